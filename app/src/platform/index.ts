@@ -1,0 +1,58 @@
+// The platform registry: every piece the app runs on, swappable as a whole or piece by piece.
+import type {
+  Device, EventBus, Http, KeyValueStorage, Navigation, Payment, PermissionOverlay, PermissionTips,
+  Prompts, PushSdk, Runtime, SocketService,
+} from './types'
+import { bus } from './bus'
+import { webStorage } from './storage'
+import { webHttp } from './http'
+import { webSocket } from './socket'
+import { webPrompts } from './prompts'
+import { webDevice } from './device'
+import { webPayment } from './payment'
+import { webRuntime } from './runtime'
+import { webPush } from './sdk/push'
+import { webPermissionTips } from './sdk/permissionTips'
+import { webPermissionOverlay } from './permissionOverlay'
+import { webNavigation } from './navigation'
+
+export interface Platform {
+  storage: KeyValueStorage
+  http: Http
+  socket: SocketService
+  prompts: Prompts
+  device: Device
+  payment: Payment
+  runtime: Runtime
+  push: PushSdk
+  permissionTips: PermissionTips
+  permissionOverlay: PermissionOverlay
+  navigation: Navigation
+  bus: EventBus
+}
+
+export const platform: Platform = {
+  storage: webStorage,
+  http: webHttp,
+  socket: webSocket,
+  prompts: webPrompts,
+  device: webDevice,
+  payment: webPayment,
+  runtime: webRuntime,
+  push: webPush,
+  permissionTips: webPermissionTips,
+  permissionOverlay: webPermissionOverlay,
+  navigation: webNavigation,
+  bus,
+}
+
+/** Replace some pieces (tests, or a native shell); returns a function that puts the old ones back. */
+export function usePlatform(pieces: Partial<Platform>): () => void {
+  const before = { ...platform }
+  Object.assign(platform, pieces)
+  return () => {
+    Object.assign(platform, before)
+  }
+}
+
+export type * from './types'
