@@ -1,0 +1,129 @@
+// What the app does when it starts, comes to the front and exits.
+import { platform } from '@/platform'
+import type { PermissionResult, PermissionTipsListener } from '@/platform'
+import { dispatch } from '@/store'
+
+export const SIGN_IN_URL = '/pages/login/logIn'
+
+export interface Banner {
+  heading: string
+  text: string
+}
+
+/** Shown by the permission-tips plugin while the system asks. */
+export const PERMISSION_BANNERS: Record<string, Banner> = {
+  'android.permission.READ_EXTERNAL_STORAGE': {
+    heading: '正在访问您设备外部存储的权限',
+    text: '用于从您的设备中选择并加载图片和视频',
+  },
+  'android.permission.WRITE_EXTERNAL_STORAGE': {
+    heading: '正在访问您设备外部存储的写入权限',
+    text: '用于保存图片和视频，以及应用内的编辑与下载',
+  },
+  'android.permission.CAMERA': {
+    heading: '正在获取设备相机权限',
+    text: '用于拍照、自拍、扫码以及录制视频并上传',
+  },
+  'android.permission.ACCESS_FINE_LOCATION': {
+    heading: '正在获取设备位置信息权限',
+    text: '用于为您提供更精准、个性化的服务',
+  },
+  'android.permission.RECORD_AUDIO': {
+    heading: '正在获取设备麦克风权限',
+    text: '用于发送语音消息、视频通话、语音搜索和语音指令',
+  },
+}
+
+export const DENIED_TEXT = '权限已经被拒绝，请前往设置中开启'
+
+export const NOTIFICATION_REMINDER = {
+  title: '通知权限开启提醒',
+  content: '您还没有开启通知权限，无法接受到消息通知，请前往设置！',
+  confirmText: '去设置',
+}
+
+/** Banner table for the plugin, leaving out the given permissions. */
+export function bannerTable(without: string[] = []): Record<string, string> {
+  const table: Record<string, string> = {}
+  for (const [permission, banner] of Object.entries(PERMISSION_BANNERS)) {
+    if (!without.includes(permission)) table[permission] = bannerMarkup(banner)
+  }
+  return table
+}
+
+function bannerMarkup(banner: Banner): string {
+  return `<h4 style="font-size:40px;">${banner.heading}</h4><font color=#cccccc>${banner.text}</font>`
+}
+
+/** A link's arguments name a route after their first "//"; anything else leads nowhere. */
+export function linkTarget(args: string): string | null {
+  if (!args) return null
+  const at = args.indexOf('//')
+  if (at < 0) return null
+  const rest = args.slice(at + 2)
+  return rest ? `/${rest}` : null
+}
+
+export function setUpPush(): void {
+  const push = platform.push
+  push.setLoggerEnable(true)
+  push.getRegistrationID((id) => {
+    if (id) platform.storage.set('registerID', id)
+  })
+  push.init()
+  push.addConnectEventListener(() => undefined)
+  push.setBadge(0)
+  remindNotifications()
+  push.addNotificationListener(() => undefined)
+  push.addCustomMessageListener(() => undefined)
+}
+
+/** Asks at every launch while notices are off; nothing is remembered. */
+export function remindNotifications(): void {
+  if (platform.runtime.notificationsEnabled()) return
+  void platform.prompts
+    .modal({ ...NOTIFICATION_REMINDER, showCancel: false })
+    .then(() => platform.runtime.openNotificationSettings())
+}
+
+export function permissionListener(): PermissionTipsListener {
+  return {
+    onRequest: () => undefined,
+    onConfirm: () => undefined,
+    onComplete(results: PermissionResult[]) {
+      const brand = String(platform.device.getSystemInfo().deviceBrand ?? '').toLowerCase()
+      if (brand !== 'huawei') return
+      const denied = results.filter((r) => r.result === 'denied').map((r) => r.permission)
+      platform.permissionTips.setTips(bannerTable(denied))
+      if (denied.length) void platform.prompts.modal({ content: DENIED_TEXT, showCancel: false })
+    },
+  }
+}
+
+let unsubscribeLink: (() => void) | null = null
+
+export function launch(): void {
+  setUpPush()
+  dispatch('app/getSystemInfoSync')
+  if (platform.storage.get('token')) {
+    dispatch('chat/start')
+    void dispatch('userInfo/init')
+  } else {
+    void platform.navigation.reLaunch(SIGN_IN_URL).catch(() => undefined)
+  }
+  unsubscribeLink?.()
+  unsubscribeLink = platform.runtime.onNewIntent(() => {
+    const target = linkTarget(String(platform.runtime.getLaunchArguments() ?? ''))
+    if (target) void platform.navigation.reLaunch(target).catch(() => undefined)
+  })
+  platform.permissionTips.setTips(bannerTable())
+  platform.permissionTips.addListener(permissionListener())
+}
+
+export function show(): void {
+  void dispatch('app/init')
+}
+
+export function exit(): void {
+  platform.permissionTips.removeListener()
+}

@@ -1,0 +1,161 @@
+import { defineStore } from 'pinia'
+import { platform } from '@/platform'
+import type { SocketTask } from '@/platform'
+import { config } from '@/config'
+import { $post } from '@/common/request'
+import { $vibrate } from '@/common/deviceActions'
+import { TABS } from '@/pages'
+import { mergeDeclared } from '../merge'
+import { useUserInfoStore } from './userInfo'
+
+const MESSAGES_TAB = TABS.findIndex((tab) => tab.route === 'pages/chatFreely')
+export const RECONNECT_INTERVAL = 3000
+const PONG = '{"type":"pong"}'
+
+export function chatDefaults() {
+  return {
+    client_id: '',
+    voice: true,
+    shock: true,
+    list: [] as Array<{ text: string; mold: string }>,
+    systemmessages: { new_message_count: 0 } as Record<string, unknown>,
+  }
+}
+
+/** The channel itself lives outside the reactive state: one socket and one timer for the app. */
+const channel = {
+  socket: null as SocketTask | null,
+  up: true,
+  timer: null as ReturnType<typeof setInterval> | null,
+  listening: false,
+  closedByApp: false,
+}
+
+/** For tests: forget the channel between cases. */
+export function resetChannel(): void {
+  if (channel.timer) clearInterval(channel.timer)
+  Object.assign(channel, { socket: null, up: true, timer: null, listening: false, closedByApp: false })
+}
+
+export const useChatStore = defineStore('chat', {
+  state: chatDefaults,
+  actions: {
+    setUserInfo(values: Record<string, unknown>) {
+      mergeDeclared(this.$state, values)
+    },
+
+    setState(values: Record<string, unknown>) {
+      mergeDeclared(this.$state, values)
+    },
+
+    start() {
+      if (!channel.listening) {
+        channel.listening = true
+        platform.bus.$on('close_WS_time', () => {
+          if (channel.timer) clearInterval(channel.timer)
+          channel.timer = null
+        })
+      }
+      this.connect()
+      if (channel.timer) clearInterval(channel.timer)
+      channel.timer = setInterval(() => {
+        if (!channel.up) this.connect()
+      }, RECONNECT_INTERVAL)
+    },
+
+    connect() {
+      channel.socket?.close()
+      channel.closedByApp = false
+      const socket = platform.socket.connect(config.socketUrl)
+      channel.socket = socket
+      // Listeners belong to this socket only, so a replaced socket can never act on the channel.
+      const current = () => channel.socket === socket
+      socket.onOpen(() => {
+        if (!current()) return
+        channel.up = true
+        void useUserInfoStore().init()
+      })
+      socket.onError(() => {
+        if (!current()) return
+        socket.close()
+        channel.up = false
+      })
+      socket.onClose(() => {
+        // A close we did not ask for (server restart, network loss) is mended like an error.
+        if (current() && !channel.closedByApp) channel.up = false
+      })
+      socket.onMessage((text) => {
+        if (current()) this.handle(text)
+      })
+    },
+
+    close() {
+      channel.closedByApp = true
+      channel.up = true
+      channel.socket?.close()
+      channel.socket = null
+    },
+
+    handle(text: string) {
+      let message: Record<string, any>
+      try {
+        message = JSON.parse(text)
+      } catch {
+        return
+      }
+      if (!message || typeof message !== 'object') return
+      switch (message.event) {
+        case 'connect':
+          this.client_id = String(message.client_id ?? '')
+          void this.bindClient()
+          break
+        case 'ping':
+          channel.socket?.send(PONG)
+          break
+        case 'newMessage': {
+          const last = message.last_message
+          if (!last || typeof last !== 'object') return
+          if (last.side === 'left') this.notice()
+          const unread = Number(useUserInfoStore().no_read) || 0
+          void platform.navigation.setTabBarBadge(MESSAGES_TAB, String(unread + 1)).catch(() => undefined)
+          platform.bus.$emit('newMessage', message)
+          break
+        }
+        case 'newSystemsMessage':
+          this.notice()
+          this.systemmessages = { ...this.systemmessages, ...message }
+          break
+        case 'callComment':
+          // The call-rating page is not one of the app's routes, so only the icon badge follows.
+          platform.runtime.setAppBadge(Number(message.new_message_count) || 0)
+          break
+      }
+    },
+
+    async bindClient() {
+      await $post('/api/account/bindClient', { client_id: this.client_id }).catch(() => undefined)
+    },
+
+    notice() {
+      if (this.voice) {
+        try {
+          const player = platform.device.createAudio(config.noticeSound)
+          player.onError(() => undefined)
+          player.play()
+        } catch {
+          // only the vibration remains
+        }
+      }
+      if (this.shock) $vibrate('l')
+    },
+
+    send(text: string) {
+      this.list.push({ text, mold: '1' })
+      setTimeout(() => channel.socket?.send(text), 1500)
+    },
+
+    reconnection() {
+      setTimeout(() => this.start(), RECONNECT_INTERVAL)
+    },
+  },
+})

@@ -1,0 +1,65 @@
+import { defineStore } from 'pinia'
+import { platform } from '@/platform'
+import { $post } from '@/common/request'
+import { TABS } from '@/pages'
+import { mergeDeclared } from '../merge'
+
+/** Tab 3 carries the unread-message badge. */
+const MESSAGES_TAB = TABS.findIndex((tab) => tab.route === 'pages/chatFreely')
+
+export function userInfoDefaults() {
+  return {
+    uid: '' as string | number,
+    avatar: '',
+    nickname: '',
+    mobile: '',
+    gender: '' as string | number,
+    friend_vip: 1 as number | string,
+    talk_vip: 1 as number | string,
+    real_name: 1 as number | string,
+    real_person: 1 as number | string,
+    is_matchmaker: '' as number | string,
+    is_agent: '' as number | string,
+    is_accompany: 0 as number | string,
+    accompany_status: 'off',
+    no_read: 0 as number | string,
+    SDKAppID: '' as number | string,
+    userSig: '',
+  }
+}
+
+export type UserInfoState = ReturnType<typeof userInfoDefaults>
+
+export const useUserInfoStore = defineStore('userInfo', {
+  state: userInfoDefaults,
+  actions: {
+    setUserInfo(values: Record<string, unknown>) {
+      mergeDeclared(this.$state, values)
+    },
+
+    /** Loads the signed-in member; the unread badge follows the server's count. */
+    async init() {
+      const registerId = platform.storage.get<string>('registerID')
+      const reply = await $post('/api/profile/baseInfo', { register_id: registerId ?? '' }).catch(() => null)
+      if (!reply || Number(reply.code) !== 1) return
+      const data = (reply.data ?? {}) as Record<string, unknown>
+      const unread = Number(data.no_read ?? 0)
+      if (unread) {
+        await platform.navigation.setTabBarBadge(MESSAGES_TAB, String(data.no_read)).catch(() => undefined)
+      } else {
+        await platform.navigation.removeTabBarBadge(MESSAGES_TAB).catch(() => undefined)
+      }
+      this.setUserInfo(data)
+    },
+
+    doLogin(values: Record<string, unknown>) {
+      this.setUserInfo(values)
+    },
+
+    logout() {
+      const state = this.$state as Record<string, unknown>
+      for (const key of Object.keys(state)) state[key] = ''
+      platform.storage.remove('token')
+    },
+  },
+})
