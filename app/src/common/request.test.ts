@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetPlatform, type Fakes } from '../../test/commonFakes'
+import { $get, $post, $upload, CONTENT_TYPE } from './request'
+
+vi.mock('@/platform', () => import('../../test/commonFakes'))
+
+let fakes: Fakes
+let log: string[]
+
+/** Logs every visible effect with its time since the request, so steps, order and delays are one list. */
+function record(f: Fakes): void {
+  const t0 = Date.now()
+  const at = (label: string) => log.push(`${Date.now() - t0} ${label}`)
+  f.device.vibrateShort.mockImplementation(() => at('vibrate'))
+  f.device.vibrateLong.mockImplementation(() => at('vibrate long'))
+  f.storage.clear.mockImplementation(() => {
+    f.storage.map.clear()
+    at('clear storage')
+  })
+  f.storage.remove.mockImplementation((key: string) => {
+    f.storage.map.delete(key)
+    at(`remove ${key}`)
+  })
+  f.prompts.toast.mockImplementation((o) => at(`toast "${o.title}" ${o.duration ?? 'default'} ${o.icon}`))
+  f.prompts.modal.mockImplementation(async (o) => {
+    at(`dialog "${o.title}" "${o.content}" [${o.confirmText}] cancel:${o.showCancel}`)
+    return { confirm: true, cancel: false }
+  })
+  f.navigation.navigateTo.mockImplementation(async (url) => void at(`push ${url}`))
+  f.navigation.switchTab.mockImplementation(async (url) => void at(`switchTab ${url}`))
+  f.navigation.reLaunch.mockImplementation(async (url) => void at(`reLaunch ${url}`))
+  f.navigation.navigateBack.mockImplementation(async () => void at('back'))
+}
+
+function answer(body: unknown): void {
+  fakes.http.request.mockResolvedValueOnce({ status: 200, data: body })
+}
+
+function settle<T>(p: Promise<T>) {
+  return p.then(
+    (value) => ({ delivered: value }),
+    (reason: unknown) => ({ failed: reason }),
+  )
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fakes = resetPlatform()
+  log = []
+  record(fakes)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('reply codes', () => {
+  const DIALOG = (button: string) => `0 dialog "提示" "不行" [${button}] cancel:false`
+  const cases: Array<{ code: unknown; steps: string[]; settles: 'delivered' | 'fails' }> = [
+    { code: 1, steps: [], settles: 'delivered' },
+    { code: '1', steps: [], settles: 'delivered' },
+    { code: 0, steps: ['0 vibrate', '50 toast "不行" 3000 none'], settles: 'delivered' },
+    {
+      code: 2,
+      steps: ['0 vibrate', '0 clear storage', '0 toast "不行" 3000 none', '1000 switchTab /pages/mine'],
+      settles: 'delivered',
+    },
+    {
+      code: 401,
+      steps: ['0 vibrate', '0 toast "不行" 3000 none', '0 remove token', '1000 reLaunch /pages/login/logIn'],
+      settles: 'delivered',
+    },
+    { code: 402, steps: [DIALOG('立即实名认证'), '0 push /pages/mine/information/attestation'], settles: 'fails' },
+    { code: 400, steps: ['0 vibrate', '0 back', '0 toast "不行" 3000 none'], settles: 'fails' },
+    { code: '410', steps: [DIALOG('立即填写脱单资料'), '0 push /pages/index/registerNotSingle'], settles: 'fails' },
+    { code: 420, steps: [DIALOG('立即开通畅聊会员VIP'), '0 push /pages/mine/pags/openVip'], settles: 'fails' },
+    { code: 7, steps: ['0 vibrate', '0 toast "不行" default none'], settles: 'delivered' },
+    { code: undefined, steps: ['0 vibrate', '0 toast "不行" default none'], settles: 'delivered' },
+    { code: 'abc', steps: ['0 vibrate', '0 toast "不行" default none'], settles: 'delivered' },
+  ]
+
+  it.each(cases)('code $code: steps in order and their delays, caller $settles', async ({ code, steps, settles }) => {
+    const body = code === undefined ? { msg: '不行', data: 5 } : { code, msg: '不行', data: 5 }
+    answer(body)
+    const outcome = settle($post('/api/x'))
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(log).toEqual(steps)
+    expect(await outcome).toEqual(settles === 'delivered' ? { delivered: body } : { failed: body })
+  })
+
+  it('nothing is navigated before its delay', async () => {
+    answer({ code: 401, msg: 'm' })
+    void $post('/api/x')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(fakes.navigation.reLaunch).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fakes.navigation.reLaunch).toHaveBeenCalledTimes(1)
+  })
+
+  it('code 2 clears everything; 401 removes the token alone', async () => {
+    const stored = () => Object.fromEntries(fakes.storage.map)
+    fakes.storage.map.set('token', 't').set('registerID', 'r').set('openid', 'o')
+    answer({ code: 401, msg: '' })
+    await $post('/api/x')
+    expect(stored()).toEqual({ registerID: 'r', openid: 'o' })
+
+    answer({ code: 2, msg: '' })
+    await $post('/api/x')
+    expect(stored()).toEqual({})
+  })
+
+  it('pushes the page only once the dialog has closed', async () => {
+    let close!: () => void
+    fakes.prompts.modal.mockImplementation(
+      () => new Promise((resolve) => (close = () => resolve({ confirm: false, cancel: true }))),
+    )
+    answer({ code: 420, msg: '开通' })
+    const outcome = settle($post('/api/x'))
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(await outcome).toEqual({ failed: { code: 420, msg: '开通' } })
+    expect(fakes.navigation.navigateTo).not.toHaveBeenCalled()
+    close()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(log.at(-1)).toBe('10000 push /pages/mine/pags/openVip')
+  })
+
+  it('two sign-outs each schedule their own navigation', async () => {
+    answer({ code: 401, msg: '' })
+    answer({ code: 401, msg: '' })
+    void $post('/api/a')
+    void $post('/api/b')
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(fakes.navigation.reLaunch).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('sending', () => {
+  it('posts form fields to the API address with exactly the two headers and a 10 s time-out', async () => {
+    fakes.storage.map.set('token', 'tok-1')
+    await $post('/api/account/login', { mobile: '13800000000', page: 2 })
+    expect(fakes.http.request).toHaveBeenCalledWith({
+      url: '/api/account/login',
+      method: 'POST',
+      data: { mobile: '13800000000', page: 2 },
+      headers: { 'Content-Type': CONTENT_TYPE, token: 'tok-1' },
+      timeout: 10_000,
+    })
+    expect(CONTENT_TYPE).toBe('application/x-www-form-urlencoded;charset:utf-8')
+  })
+
+  it('sends an empty token header when none is stored, and reads the token at every call', async () => {
+    await $get('/api/a')
+    fakes.storage.map.set('token', 'fresh')
+    await $post('/api/b')
+    const calls = fakes.http.request.mock.calls as unknown as Array<[{ method: string; headers: Record<string, string> }]>
+    expect(calls.map(([r]) => [r.method, r.headers.token])).toEqual([['GET', ''], ['POST', 'fresh']])
+  })
+
+  it('a transport failure is silent and fails without a value', async () => {
+    fakes.http.request.mockRejectedValueOnce(new Error('timeout'))
+    const outcome = settle($post('/api/x'))
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(await outcome).toEqual({ failed: undefined })
+    expect(log).toEqual([])
+  })
+
+  it('an HTML error page counts as a reply without a code', async () => {
+    answer('<html>502</html>')
+    expect(await settle($post('/api/x'))).toEqual({ delivered: '<html>502</html>' })
+    expect(log).toEqual(['0 vibrate'])
+  })
+})
+
+describe('$upload', () => {
+  function uploadAnswer(body: unknown) {
+    fakes.http.upload.mockResolvedValueOnce({ status: 200, data: JSON.stringify(body) })
+  }
+
+  it('uploads the file with the token header alone, behind a blocking loading indicator', async () => {
+    fakes.storage.map.set('token', 'tok')
+    uploadAnswer({ code: 1, msg: '', data: { url: '/u/1.png', fullurl: 'http://h/u/1.png' } })
+    const reply = await $upload('blob:abc')
+    expect(fakes.prompts.showLoading).toHaveBeenCalledWith({ title: '正在上传···', mask: true })
+    expect(fakes.http.upload).toHaveBeenCalledWith({
+      url: '/api/common/upload', filePath: 'blob:abc', name: 'file', headers: { token: 'tok' }, timeout: 60_000,
+    })
+    expect(reply.data.fullurl).toBe('http://h/u/1.png')
+    expect(fakes.prompts.hideLoading).toHaveBeenCalledTimes(1)
+    expect(log).toEqual([])
+  })
+
+  it('code 0 shows its message 150 ms after the loading indicator is hidden', async () => {
+    const t0 = Date.now()
+    let hiddenAt = -1
+    fakes.prompts.hideLoading.mockImplementation(() => void (hiddenAt = Date.now() - t0))
+    uploadAnswer({ code: 0, msg: '文件太大' })
+    const outcome = settle($upload('blob:x'))
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(hiddenAt).toBe(0)
+    expect(log).toEqual(['150 toast "文件太大" 3000 none'])
+    expect(await outcome).toEqual({ delivered: { code: 0, msg: '文件太大' } })
+  })
+
+  it.each([
+    ['another code', () => uploadAnswer({ code: 5, msg: 'x' }), { delivered: { code: 5, msg: 'x' } }],
+    ['a transport failure', () => fakes.http.upload.mockRejectedValueOnce(new Error('offline')), { failed: new Error('offline') }],
+  ])('%s: nothing shown, loading hidden', async (_name, arrange, expected) => {
+    arrange()
+    const outcome = settle($upload('blob:x'))
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(await outcome).toEqual(expected)
+    expect(fakes.prompts.hideLoading).toHaveBeenCalledTimes(1)
+    expect(log).toEqual([])
+  })
+})

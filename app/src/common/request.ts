@@ -1,0 +1,167 @@
+// The one road to the service's API: the token header, form-encoded parameters, and the reply
+// codes handled here so that screens only ever look for code 1.
+import { platform } from '@/platform'
+import { apiUrl } from '@/config'
+import { $vibrate } from './deviceActions'
+import { $to } from './navigate'
+
+export interface ApiReply<T = any> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+export type RequestParams = Record<string, unknown>
+
+export const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset:utf-8'
+export const REQUEST_TIMEOUT = 10_000
+export const UPLOAD_TIMEOUT = 60_000
+export const UPLOAD_PATH = '/api/common/upload'
+export const UPLOADING_TEXT = '正在上传···'
+
+const LONG_TOAST = 3_000
+
+/** The dialogs of the codes that lead somewhere: single button, then push the page. */
+const LEAD_ON: Record<number, { button: string; page: string }> = {
+  402: { button: '立即实名认证', page: '/pages/mine/information/attestation' },
+  410: { button: '立即填写脱单资料', page: '/pages/index/registerNotSingle' },
+  420: { button: '立即开通畅聊会员VIP', page: '/pages/mine/pags/openVip' },
+}
+
+function storedToken(): string {
+  const token = platform.storage.get('token')
+  return token === undefined || token === null ? '' : String(token)
+}
+
+/** Codes are compared by value: 1 and "1" are the same; anything that is not a number is none. */
+export function replyCode(body: unknown): number | null {
+  if (!body || typeof body !== 'object') return null
+  const code = (body as { code?: unknown }).code
+  if (typeof code === 'number') return Number.isFinite(code) ? code : null
+  if (typeof code === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(code)) return Number(code)
+  return null
+}
+
+/** True when the reply is a success (code 1). */
+export function isOk(reply: unknown): reply is ApiReply {
+  return replyCode(reply) === 1
+}
+
+function message(body: unknown): string {
+  const msg = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined
+  return msg === undefined || msg === null ? '' : String(msg)
+}
+
+function toast(text: string, duration?: number): void {
+  // A reply without a message has nothing to say; an empty toast would only flash.
+  if (!text) return
+  platform.prompts.toast({ title: text, icon: 'none', ...(duration ? { duration } : {}) })
+}
+
+function later(ms: number, step: () => unknown): void {
+  setTimeout(() => void Promise.resolve(step()).catch(() => undefined), ms)
+}
+
+/** Shows what the reply's code calls for; resolves with the reply or fails with it. */
+function handleReply(body: unknown): Promise<ApiReply> {
+  const reply = body as ApiReply
+  const code = replyCode(body)
+  const msg = message(body)
+  switch (code) {
+    case 1:
+      return Promise.resolve(reply)
+    case 0:
+      $vibrate('d')
+      later(50, () => toast(msg, LONG_TOAST))
+      return Promise.resolve(reply)
+    case 2:
+      $vibrate('d')
+      platform.storage.clear()
+      toast(msg, LONG_TOAST)
+      later(1_000, () => platform.navigation.switchTab('/pages/mine'))
+      return Promise.resolve(reply)
+    case 401:
+      $vibrate('d')
+      toast(msg, LONG_TOAST)
+      platform.storage.remove('token')
+      later(1_000, () => platform.navigation.reLaunch('/pages/login/logIn'))
+      return Promise.resolve(reply)
+    case 400:
+      $vibrate('d')
+      void platform.navigation.navigateBack().catch(() => undefined)
+      toast(msg, LONG_TOAST)
+      return Promise.reject(reply)
+    case 402:
+    case 410:
+    case 420: {
+      const { button, page } = LEAD_ON[code]
+      void platform.prompts
+        .modal({ title: '提示', content: msg, showCancel: false, confirmText: button })
+        .catch(() => undefined)
+        .then(() => $to(page))
+      return Promise.reject(reply)
+    }
+    default:
+      $vibrate('d')
+      toast(msg)
+      return Promise.resolve(reply)
+  }
+}
+
+/**
+ * Sends one request. Settles with the reply for codes 1, 0, 2, 401 and unknown codes; fails with
+ * the reply for 400, 402, 410 and 420; fails without a value (and silently) on transport failure.
+ */
+export function apiRequest<T = any>(
+  path: string,
+  params: RequestParams = {},
+  method: 'post' | 'get' = 'post',
+): Promise<ApiReply<T>> {
+  return platform.http
+    .request({
+      url: apiUrl(path),
+      method: method === 'get' ? 'GET' : 'POST',
+      data: params ?? {},
+      headers: { 'Content-Type': CONTENT_TYPE, token: storedToken() },
+      timeout: REQUEST_TIMEOUT,
+    })
+    .then(
+      (response) => handleReply(response.data) as Promise<ApiReply<T>>,
+      // eslint-disable-next-line prefer-promise-reject-errors -- a transport failure has no reply to hand on
+      () => Promise.reject(undefined),
+    )
+}
+
+export function $post<T = any>(path: string, params?: RequestParams): Promise<ApiReply<T>> {
+  return apiRequest<T>(path, params, 'post')
+}
+
+export function $get<T = any>(path: string, params?: RequestParams): Promise<ApiReply<T>> {
+  return apiRequest<T>(path, params, 'get')
+}
+
+/** Uploads a local file to the service's own upload endpoint; `data` holds `url` and `fullurl`. */
+export function $upload(filePath: string): Promise<ApiReply<{ url: string; fullurl: string }>> {
+  const prompts = platform.prompts
+  prompts.showLoading({ title: UPLOADING_TEXT, mask: true })
+  return platform.http
+    .upload({
+      url: apiUrl(UPLOAD_PATH),
+      filePath,
+      name: 'file',
+      headers: { token: storedToken() },
+      timeout: UPLOAD_TIMEOUT,
+    })
+    .then(
+      (response) => {
+        prompts.hideLoading()
+        const reply = JSON.parse(response.data) as ApiReply
+        if (replyCode(reply) === 0) later(150, () => toast(message(reply), LONG_TOAST))
+        return reply
+      },
+      (error: unknown) => {
+        prompts.hideLoading()
+        throw error
+      },
+    )
+}
