@@ -1,0 +1,26 @@
+import type { PermissionOverlay } from '../types'
+
+type OverlayOptions = Parameters<PermissionOverlay['show']>[0]
+
+export interface FakePermissionOverlay extends PermissionOverlay {
+  /** Every overlay shown, in order. */
+  readonly shown: OverlayOptions[]
+  /** Those still on screen. */
+  readonly open: OverlayOptions[]
+}
+
+export function fakePermissionOverlay(): FakePermissionOverlay {
+  const overlay: FakePermissionOverlay = {
+    shown: [],
+    open: [],
+    show(opts) {
+      overlay.shown.push(opts)
+      overlay.open.push(opts)
+      return () => {
+        const at = overlay.open.indexOf(opts)
+        if (at >= 0) overlay.open.splice(at, 1)
+      }
+    },
+  }
+  return overlay
+}
