@@ -1,7 +1,7 @@
 // A small stand-in platform for the common functions' tests. Test files route '@/platform' here
 // with vi.mock, then call resetPlatform() in beforeEach for fresh pieces.
 import { vi } from 'vitest'
-import type { ModalOptions, ModalResult, Platform, SystemInfo } from '@/platform'
+import type { HttpRequest, ModalOptions, ModalResult, NavigateOptions, Platform, SystemInfo, UploadRequest } from '@/platform'
 
 export const platform = {} as Platform
 
@@ -41,8 +41,8 @@ export function resetPlatform() {
   const pieces = {
     storage,
     http: {
-      request: vi.fn(async (): Promise<{ status: number; data: unknown }> => ({ status: 200, data: { code: 1, msg: '', data: null } })),
-      upload: vi.fn(async (): Promise<{ status: number; data: string }> => ({ status: 200, data: '{"code":1,"msg":"","data":{}}' })),
+      request: vi.fn(async (_req: HttpRequest): Promise<{ status: number; data: unknown }> => ({ status: 200, data: { code: 1, msg: '', data: null } })),
+      upload: vi.fn(async (_req: UploadRequest): Promise<{ status: number; data: string }> => ({ status: 200, data: '{"code":1,"msg":"","data":{}}' })),
     },
     prompts: {
       toast: vi.fn(),
@@ -66,15 +66,15 @@ export function resetPlatform() {
     payment: { requestPayment: vi.fn(async () => true) },
     runtime: {
       openURL: vi.fn(),
-      requestPermission: vi.fn(async (): Promise<'granted' | 'denied' | 'denied_always'> => 'granted'),
+      requestPermission: vi.fn(async (_name: string): Promise<'granted' | 'denied' | 'denied_always'> => 'granted'),
     },
     navigation: {
       stack: [],
-      navigateTo: vi.fn(async () => undefined),
-      redirectTo: vi.fn(async () => undefined),
-      reLaunch: vi.fn(async () => undefined),
-      switchTab: vi.fn(async () => undefined),
-      navigateBack: vi.fn(async () => undefined),
+      navigateTo: vi.fn(async (_url: string, _opts?: NavigateOptions) => undefined),
+      redirectTo: vi.fn(async (_url: string) => undefined),
+      reLaunch: vi.fn(async (_url: string) => undefined),
+      switchTab: vi.fn(async (_url: string) => undefined),
+      navigateBack: vi.fn(async (_delta?: number) => undefined),
       setTabBarBadge: vi.fn(async () => undefined),
       removeTabBarBadge: vi.fn(async () => undefined),
     },

@@ -152,7 +152,7 @@ describe('sending', () => {
     await $get('/api/a')
     fakes.storage.map.set('token', 'fresh')
     await $post('/api/b')
-    const calls = fakes.http.request.mock.calls as unknown as Array<[{ method: string; headers: Record<string, string> }]>
+    const calls = fakes.http.request.mock.calls
     expect(calls.map(([r]) => [r.method, r.headers.token])).toEqual([['GET', ''], ['POST', 'fresh']])
   })
 

@@ -127,7 +127,7 @@ export function apiRequest<T = any>(
     })
     .then(
       (response) => handleReply(response.data) as Promise<ApiReply<T>>,
-      // eslint-disable-next-line prefer-promise-reject-errors -- a transport failure has no reply to hand on
+      // A transport failure has no reply to hand on.
       () => Promise.reject(undefined),
     )
 }

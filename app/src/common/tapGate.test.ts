@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Fakes } from '../../test/commonFakes'
+
+vi.mock('@/platform', () => import('../../test/commonFakes'))
+
+let fakes: Fakes
+// The gate is app-wide state: each case gets fresh modules (and fakes to match).
+async function freshGate() {
+  vi.resetModules()
+  // '@/platform' stays mocked across the reset: take the fakes from it.
+  const mocked = (await import('@/platform')) as unknown as typeof import('../../test/commonFakes')
+  fakes = mocked.resetPlatform()
+  return import('./tapGate')
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('$doBtn', () => {
+  it('lets one tap through per interval and reopens one interval after the closing call', async () => {
+    const { $doBtn } = await freshGate()
+    expect($doBtn(2000)).toBe(true)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect($doBtn(2000)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect($doBtn(2000)).toBe(true)
+  })
+
+  it('shows the message only to a refused tap that brings one', async () => {
+    const { $doBtn } = await freshGate()
+    $doBtn(1000, '操作太快')
+    $doBtn()
+    $doBtn(1000, '操作太快')
+    expect(fakes.toastTitles()).toEqual(['操作太快'])
+  })
+
+  it('is one gate for the whole app, with a default interval of 1 s', async () => {
+    const { $doBtn } = await freshGate()
+    const { $doBtn: sameGate } = await import('./tapGate')
+    expect($doBtn()).toBe(true)
+    expect(sameGate(2000)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sameGate()).toBe(true)
+  })
+})
+
+describe('$createPaymentButton', () => {
+  it('makes a gate of its own that answers true again after its delay', async () => {
+    const { $createPaymentButton, $doBtn } = await freshGate()
+    const tap = $createPaymentButton(500)
+    expect(tap()).toBe(true)
+    expect(tap()).toBe(false)
+    expect($doBtn()).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(tap()).toBe(true)
+  })
+})
