@@ -1,0 +1,31 @@
+// What a member row shows when lists send partial records, and where its taps lead.
+import type { MemberSummary } from './types'
+
+/** Lists that send only `name` still get a readable row. */
+export function displayName(item: Pick<MemberSummary, 'nickname' | 'name'>): string {
+  return String(item.nickname || item.name || '')
+}
+
+/** `citys` stands in for an empty `city`. */
+export function displayCity(item: Pick<MemberSummary, 'city' | 'citys'>): string {
+  return String(item.city || item.citys || '')
+}
+
+/** Server flags arrive as numbers or digit strings; anything that is not a non-zero number is off. */
+export function isOn(flag: unknown): boolean {
+  const n = Number(flag)
+  return !Number.isNaN(n) && n !== 0
+}
+
+/** A missing gender counts as 1 (man); every other value is shown as a woman. */
+export function sexLabel(sex: unknown): '男' | '女' {
+  return sex === undefined || sex === null || Number(sex) === 1 ? '男' : '女'
+}
+
+export function memberPageUrl(uid: MemberSummary['uid']): string {
+  return `/pages/index/userDetail?uid=${encodeURIComponent(String(uid))}`
+}
+
+export function chatPageUrl(item: MemberSummary): string {
+  return `/pages/chatFreely/chat?nickname=${encodeURIComponent(displayName(item))}&uid=${encodeURIComponent(String(item.uid))}`
+}
