@@ -114,14 +114,18 @@ describe('the two races', () => {
     expect([list.page, list.status]).toEqual([1, 'loadmore'])
   })
 
-  it('an older reply arriving late is dropped even when it is a failure', async () => {
-    const { srv, list } = makeList(25)
+  it('an older request failing late leaves the newer one in charge', async () => {
+    const { srv, list, ids } = makeList(25)
     void list.reload()
+    await srv.answer()
+    void list.next()
     void list.reload()
-    await srv.answer(undefined, 1)
-    expect(list.items.length).toBe(10)
-    await srv.fail()
-    expect([list.items.length, list.status]).toEqual([10, 'loadmore'])
+    await srv.fail(0)
+    expect([list.status, list.busy, list.page]).toEqual(['loading', true, 1])
+    void list.next()
+    expect(srv.fetchPage).toHaveBeenCalledTimes(3)
+    await srv.answer()
+    expect([ids().length, list.status, list.busy]).toEqual([10, 'loadmore', false])
   })
 
   it('a bottom event while a page is on its way asks for nothing more', async () => {

@@ -3,11 +3,9 @@
 import { reactive } from 'vue'
 import { stopPullDownRefresh } from '@/platform/page'
 import { isOk, type ApiReply } from './request'
+import type { LoadStatus } from './loadStatus'
 
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
-
-/** The footer's load-more text where a screen offers the tap. */
-export const LOAD_MORE_TEXT = '点击加载更多'
+export { LOAD_MORE_TEXT, type LoadStatus } from './loadStatus'
 
 /** The pull-down indicator stops this long after a refresh starts, reply or not. */
 export const REFRESH_STOP_DELAY = 500
