@@ -1,0 +1,80 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db.ts'
+import { Code, reply } from './envelope.ts'
+
+/** The signed-in member of a request. */
+export interface Session {
+  uid: number
+  tokenHash: string
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: Session | null
+  }
+}
+
+/** A token unused this long no longer signs in. */
+export const TOKEN_IDLE_DAYS = 30
+const TOUCH_EVERY_MS = 60 * 60 * 1000
+const DAY_MS = 24 * 60 * 60 * 1000
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** A new token for the member: 32 random bytes as hex; only its hash is stored. */
+export function issueToken(db: Db, uid: number, now = new Date()): string {
+  const token = randomBytes(32).toString('hex')
+  const at = now.toISOString()
+  db.prepare('INSERT INTO tokens (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), uid, at, at)
+  return token
+}
+
+export function revokeToken(db: Db, tokenHash: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash)
+}
+
+/** The session a token opens, or null for an empty, unknown or expired token. */
+export function lookupToken(db: Db, token: string, now = new Date()): Session | null {
+  if (!/^[0-9a-f]{64}$/.test(token)) return null
+  const tokenHash = hashToken(token)
+  const row = db.prepare('SELECT uid, last_used_at FROM tokens WHERE token_hash = ?').get(tokenHash) as
+    | { uid: number; last_used_at: string }
+    | undefined
+  if (!row) return null
+  const idle = now.getTime() - Date.parse(row.last_used_at)
+  if (idle > TOKEN_IDLE_DAYS * DAY_MS) {
+    revokeToken(db, tokenHash)
+    return null
+  }
+  if (idle > TOUCH_EVERY_MS) db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now.toISOString(), tokenHash)
+  return { uid: row.uid, tokenHash }
+}
+
+function tokenOf(request: FastifyRequest): string {
+  const value = request.headers.token
+  return (Array.isArray(value) ? value[0] : value ?? '').trim()
+}
+
+/** The request's session, looked up once. */
+export function authenticate(request: FastifyRequest): Session | null {
+  if (request.session === null) request.session = lookupToken(request.server.db, tokenOf(request))
+  return request.session
+}
+
+/** preHandler: refuses a request without a valid token with code 401 "请先登录" (HTTP 200). */
+export async function requireMember(request: FastifyRequest, res: FastifyReply): Promise<void> {
+  if (!authenticate(request)) await res.code(200).send(reply(Code.signIn, '请先登录', null))
+}
+
+/** The session of a route guarded by requireMember. */
+export function memberOf(request: FastifyRequest): Session {
+  if (!request.session) throw new Error('route is not guarded by requireMember')
+  return request.session
+}
+
+export function installAuth(app: FastifyInstance): void {
+  app.decorateRequest('session', null)
+}

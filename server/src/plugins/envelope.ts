@@ -1,0 +1,60 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+
+/** The reply codes the client knows; it compares them by value. */
+export const Code = {
+  ok: 1,
+  fail: 0,
+  /** Clears the client's storage and shows the member centre. */
+  reset: 2,
+  signIn: 401,
+  realName: 402,
+  back: 400,
+  datingProfile: 410,
+  chatVip: 420,
+} as const
+export type ReplyCode = (typeof Code)[keyof typeof Code]
+
+export interface Envelope<T = unknown> {
+  code: ReplyCode
+  msg: string
+  data: T
+}
+
+export function reply<T>(code: ReplyCode, msg: string, data: T): Envelope<T> {
+  return { code, msg, data }
+}
+
+export function ok<T>(data: T, msg = 'ok'): Envelope<T> {
+  return reply(Code.ok, msg, data)
+}
+
+export function fail(msg: string): Envelope<null> {
+  return reply(Code.fail, msg, null)
+}
+
+// Messages for the failures Fastify itself raises; their own texts never reach the member.
+function messageFor(error: FastifyError): string {
+  switch (error.statusCode) {
+    case 413:
+      return '上传内容过大'
+    case 415:
+      return '不支持的请求格式'
+    case 429:
+      return '操作过于频繁，请稍后再试'
+    default:
+      return error.statusCode && error.statusCode < 500 ? '请求参数错误' : '服务器繁忙，请稍后再试'
+  }
+}
+
+/** Every reply is HTTP 200 with the envelope; unknown routes and errors included. */
+export function installEnvelope(app: FastifyInstance): void {
+  app.setNotFoundHandler((request, res) => {
+    const api = request.url.startsWith('/api/')
+    res.code(api ? 200 : 404).send(fail('接口不存在'))
+  })
+  app.setErrorHandler((error: FastifyError, request, res) => {
+    if (!error.statusCode || error.statusCode >= 500) request.log.error(error)
+    else request.log.info({ err: error }, 'request refused')
+    res.code(200).send(fail(messageFor(error)))
+  })
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { memberOf, requireMember } from '../../plugins/auth.ts'
+import { fail, ok } from '../../plugins/envelope.ts'
+import type { Settings } from '../../settings.ts'
+import { sniffType, storeUpload } from '../../services/storage.ts'
+
+/** Absolute form of a path on this server, for display. */
+export function absoluteUrl(settings: Settings, request: FastifyRequest, path: string): string {
+  return `${settings.publicUrl || `${request.protocol}://${request.host}`}${path}`
+}
+
+/**
+ * "/api/common/upload": one multipart file in the field "file". Its type is read from its bytes, and it
+ * is stored under a random name of the server's own; nothing the client names becomes part of a path.
+ */
+export function uploadRoutes(app: FastifyInstance, settings: Settings, mediaDir: string): void {
+  const limitText = `文件不能超过${Math.round(settings.uploadMaxBytes / 1048576)}MB`
+
+  app.post('/api/common/upload', { preHandler: requireMember }, async (request) => {
+    const { uid } = memberOf(request)
+    if (!request.isMultipart()) return fail('请选择要上传的文件')
+    const part = await request.file()
+    if (!part || part.fieldname !== 'file') return fail('请选择要上传的文件')
+    let bytes: Buffer
+    try {
+      bytes = await part.toBuffer()
+    } catch (error) {
+      if (error instanceof app.multipartErrors.RequestFileTooLargeError) return fail(limitText)
+      throw error
+    }
+    const type = sniffType(bytes)
+    if (!type) return fail('只能上传图片、语音或视频文件')
+    const stored = await storeUpload(mediaDir, bytes, type)
+    app.db
+      .prepare('INSERT INTO uploads (uid, path, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(uid, stored.url, type.mime, bytes.length, new Date().toISOString())
+    return ok({ url: stored.url, fullurl: absoluteUrl(settings, request, stored.url) }, '上传成功')
+  })
+}

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify'
+
+/** Generated avatars of the demo members, GET /media/avatar/<uid>.svg. */
+export function mediaRoutes(app: FastifyInstance): void {
+  app.get<{ Params: { file: string } }>('/media/avatar/:file', async (request, res) => {
+    const m = /^(\d{1,12})\.svg$/.exec(request.params.file)
+    const svg = m ? (app.db.prepare('SELECT svg FROM avatars WHERE uid = ?').pluck().get(Number(m[1])) as string | undefined) : undefined
+    if (!svg) return res.callNotFound()
+    return res
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(svg)
+  })
+}

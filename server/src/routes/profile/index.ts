@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify'
+import { findMember } from '../../db/members.ts'
+import { formOf } from '../../lib/form.ts'
+import { positionOf } from '../../lib/geo.ts'
+import { memberOf, requireMember } from '../../plugins/auth.ts'
+import { fail, ok } from '../../plugins/envelope.ts'
+import { callCredentials } from '../../services/callSdk.ts'
+import type { Settings } from '../../settings.ts'
+
+const REGISTER_ID = /^[\w.:-]{1,128}$/
+
+/** Unread messages of the member; the conversations come with the messaging area. */
+export function unreadCount(): number {
+  return 0
+}
+
+/** The /api/profile area: the signed-in member's own record and position. */
+export function profileRoutes(app: FastifyInstance, settings: Settings): void {
+  app.post('/api/profile/baseInfo', { preHandler: requireMember }, async (request) => {
+    const { uid } = memberOf(request)
+    const { register_id: registerId = '' } = formOf(request)
+    if (registerId) {
+      if (!REGISTER_ID.test(registerId)) return fail('推送标识无效')
+      app.db.prepare('UPDATE members SET register_id = ?, updated_at = ? WHERE id = ?').run(registerId, new Date().toISOString(), uid)
+    }
+    const m = findMember(app.db, uid)
+    if (!m) return fail('账号不存在')
+    return ok({
+      uid: m.id,
+      avatar: m.avatar,
+      nickname: m.nickname,
+      mobile: m.mobile,
+      gender: String(m.gender),
+      friend_vip: m.friend_vip,
+      talk_vip: m.talk_vip,
+      real_name: m.real_name,
+      real_person: m.real_person,
+      is_matchmaker: m.is_matchmaker,
+      is_agent: m.is_agent,
+      is_accompany: m.is_accompany,
+      accompany_status: m.accompany_status,
+      no_read: unreadCount(),
+      ...callCredentials(settings, m.id),
+    })
+  })
+
+  app.post('/api/profile/location', { preHandler: requireMember }, async (request) => {
+    const { lng, lat } = formOf(request)
+    const at = positionOf(lng, lat)
+    if (!at) return fail('位置信息无效')
+    app.db
+      .prepare('UPDATE members SET lng = ?, lat = ?, located_at = ? WHERE id = ?')
+      .run(at.lng, at.lat, new Date().toISOString(), memberOf(request).uid)
+    return ok(null)
+  })
+}

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify'
+import { formOf } from '../../lib/form.ts'
+import { memberOf, requireMember } from '../../plugins/auth.ts'
+import { fail, ok } from '../../plugins/envelope.ts'
+import { cancelOrder, confirmOrder, findOrder, orderView, PayError, type Order } from '../../services/pay.ts'
+
+/**
+ * The /api/sandbox area: the cashier of the web client shows, confirms or cancels an order the
+ * server created. Only the member's own orders are found.
+ */
+export function sandboxRoutes(app: FastifyInstance): void {
+  const guarded = { preHandler: requireMember }
+  const handle = (act: (orderNo: string, uid: number) => Order, msg: string) => async (request: Parameters<typeof memberOf>[0]) => {
+    try {
+      return ok(orderView(act(formOf(request).order_no ?? '', memberOf(request).uid)), msg)
+    } catch (error) {
+      if (error instanceof PayError) return fail(error.message)
+      throw error
+    }
+  }
+  app.post('/api/sandbox/pay/order', guarded, handle((no, uid) => findOrder(app.db, no, uid), 'ok'))
+  app.post('/api/sandbox/pay/confirm', guarded, handle((no, uid) => confirmOrder(app.db, no, uid), '支付成功'))
+  app.post('/api/sandbox/pay/cancel', guarded, handle((no, uid) => cancelOrder(app.db, no, uid), '已取消支付'))
+}

@@ -1,0 +1,193 @@
+import { CITY_CENTRES, type CityCentre } from '../data/cityCentres.ts'
+import type { Db } from '../plugins/db.ts'
+import { avatarUrl, renderAvatar, type AvatarStyle } from './avatars.ts'
+import { Random } from './random.ts'
+import * as W from './words.ts'
+
+export const COMMUNITY_SIZE = 240
+const DAY = 24 * 60 * 60 * 1000
+/** A membership that does not run out. */
+export const FOREVER = '9999-12-31T00:00:00.000Z'
+
+const isoDate = (t: number) => new Date(t).toISOString().slice(0, 10)
+
+/** A point within `km` of the centre. */
+function near(rng: Random, c: CityCentre, km: number): { lng: number; lat: number } {
+  const r = km * Math.sqrt(rng.next())
+  const t = rng.next() * 2 * Math.PI
+  const lat = c.lat + (r * Math.cos(t)) / 111.32
+  const lng = c.lng + (r * Math.sin(t)) / (111.32 * Math.cos((c.lat * Math.PI) / 180))
+  return { lng: Math.round(lng * 1e6) / 1e6, lat: Math.round(lat * 1e6) / 1e6 }
+}
+
+/** Registration times: a good share in the current month (newcomers), the rest over the half year before. */
+function registeredAt(rng: Random, now: Date): number {
+  const monthStart = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)
+  if (rng.chance(0.3)) return monthStart + Math.floor(rng.next() * (now.getTime() - monthStart))
+  return monthStart - Math.floor((1 + rng.next() * 180) * DAY)
+}
+
+interface Person {
+  gender: 1 | 2
+  nickname: string
+  mobile: string
+  birthday: string
+  height: number
+  weight: number
+  qualification: string
+  nation: string
+  identity: string
+  monthly_income: string
+  marital_status: number
+  hobby: string
+  intro: string
+  city: CityCentre
+  lng: number
+  lat: number
+  talk_vip_until: string | null
+  real_name: number
+  real_person: number
+  online: number
+  created_at: string
+  style: AvatarStyle
+  profile: { have_children: number; children_gender: number | null; assets: string; house: string; car: string; demands: string } | null
+}
+
+function person(rng: Random, now: Date, nicknames: Set<string>, mobiles: Set<string>): Person {
+  const gender: 1 | 2 = rng.chance(0.52) ? 2 : 1
+  let nickname = rng.pick(W.NICK_HEADS[gender]) + rng.pick(W.NICK_TAILS[gender])
+  for (let n = 2; nicknames.has(nickname); n++) nickname = `${nickname.replace(/\d+$/, '')}${n}`
+  nicknames.add(nickname)
+  let mobile = ''
+  while (!mobile || mobiles.has(mobile)) mobile = `199${String(rng.int(0, 99_999_999)).padStart(8, '0')}`
+  mobiles.add(mobile)
+
+  const age = rng.int(21, 45)
+  const birthday = isoDate(now.getTime() - (age * 365.25 + rng.int(1, 360)) * DAY)
+  const height = gender === 1 ? rng.int(165, 190) : rng.int(152, 175)
+  const bmi = 18 + rng.next() * 7
+  const weight = Math.round((bmi * height * height) / 10000)
+  const marital_status = age < 26 ? 0 : rng.weighted([0, 2, 3], (m) => (m === 0 ? 75 : m === 2 ? 20 : 5))
+  const city = rng.weighted(CITY_CENTRES, (c) => W.CITY_WEIGHTS[c.city] ?? 1)
+  const spot = near(rng, city, 12)
+  const vip = rng.next()
+  const talk_vip_until =
+    vip < 0.05 ? FOREVER : vip < 0.33 ? new Date(now.getTime() + rng.int(10, 365) * DAY).toISOString() : vip < 0.38 ? new Date(now.getTime() - rng.int(1, 90) * DAY).toISOString() : null
+  const real_name = rng.chance(0.82) ? 1 : 0
+  const children = marital_status !== 0 && rng.chance(0.5)
+
+  return {
+    gender,
+    nickname,
+    mobile,
+    birthday,
+    height,
+    weight,
+    qualification: rng.weighted(W.QUALIFICATIONS, (q) => W.QUALIFICATION_WEIGHTS[W.QUALIFICATIONS.indexOf(q)]),
+    nation: rng.chance(0.9) ? '汉族' : rng.pick(W.NATIONS),
+    identity: rng.pick(W.IDENTITIES),
+    monthly_income: rng.pick(W.INCOMES),
+    marital_status,
+    hobby: rng.some(W.HOBBIES, rng.int(2, 4)).join(','),
+    intro: rng.pick(W.INTRO_OPENINGS) + rng.pick(W.INTRO_CLOSINGS),
+    city,
+    ...spot,
+    talk_vip_until,
+    real_name,
+    real_person: real_name && rng.chance(0.75) ? 1 : 0,
+    online: rng.chance(0.25) ? 1 : 0,
+    created_at: new Date(registeredAt(rng, now)).toISOString(),
+    style: rng.chance(0.15) ? 'openPeeps' : gender === 2 ? 'lorelei' : 'notionists',
+    profile: rng.chance(0.85)
+      ? {
+          have_children: children ? 1 : 0,
+          children_gender: children ? rng.int(1, 2) : null,
+          assets: rng.pick(W.ASSETS),
+          house: rng.pick(W.HOUSES),
+          car: rng.pick(W.CARS),
+          demands: rng.pick(W.DEMANDS),
+        }
+      : null,
+  }
+}
+
+/**
+ * Lays the demo community into an empty database: the same seed and the same `now` give the same
+ * members. A few are matchmakers, agents and companions. Seeded members have no password.
+ */
+export function seedCommunity(db: Db, seed: number, now = new Date(), size = COMMUNITY_SIZE): number {
+  const rng = new Random(seed)
+  const nicknames = new Set<string>()
+  const mobiles = new Set<string>()
+  const people = Array.from({ length: size }, () => person(rng, now, nicknames, mobiles))
+
+  // Roles go to verified members registered before this month.
+  const monthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString()
+  const veterans = people.filter((p) => p.real_name && p.created_at < monthStart)
+  const roles = new Map<Person, { is_matchmaker?: number; is_agent?: number; is_accompany?: number; accompany_status?: string }>()
+  rng.some(veterans, 10).forEach((p, i) => roles.set(p, { is_matchmaker: i < 8 ? 1 : 2 }))
+  rng.some(veterans.filter((p) => !roles.has(p)), 6).forEach((p, i) => roles.set(p, { is_agent: (i % 3) + 1 }))
+  rng
+    .some(veterans.filter((p) => !roles.has(p) && p.gender === 2), 8)
+    .forEach((p, i) => roles.set(p, { is_accompany: 1, accompany_status: i < 5 ? 'on' : 'off' }))
+
+  const insertMember = db.prepare(`
+    INSERT INTO members (mobile, nickname, gender, birthday, height, weight, qualification, nation, identity,
+      monthly_income, marital_status, hobby, intro, province, city, district, lng, lat, located_at, talk_vip_until,
+      real_name, real_person, is_matchmaker, is_agent, is_accompany, accompany_status, online, created_at, updated_at)
+    VALUES (@mobile, @nickname, @gender, @birthday, @height, @weight, @qualification, @nation, @identity,
+      @monthly_income, @marital_status, @hobby, @intro, @province, @city, @district, @lng, @lat, @created_at, @talk_vip_until,
+      @real_name, @real_person, @is_matchmaker, @is_agent, @is_accompany, @accompany_status, @online, @created_at, @created_at)`)
+  const setAvatar = db.prepare('UPDATE members SET avatar = ? WHERE id = ?')
+  const insertAvatar = db.prepare('INSERT INTO avatars (uid, svg) VALUES (?, ?)')
+  const insertProfile = db.prepare(`
+    INSERT INTO dating_profiles (uid, have_children, children_gender, assets, house, car, demands, created_at, updated_at)
+    VALUES (@uid, @have_children, @children_gender, @assets, @house, @car, @demands, @created_at, @created_at)`)
+
+  db.transaction(() => {
+    for (const p of people) {
+      const role = roles.get(p) ?? {}
+      const { profile, style, city, ...facts } = p
+      const { lastInsertRowid } = insertMember.run({
+        mobile: facts.mobile,
+        nickname: facts.nickname,
+        gender: facts.gender,
+        birthday: facts.birthday,
+        height: facts.height,
+        weight: facts.weight,
+        qualification: facts.qualification,
+        nation: facts.nation,
+        identity: facts.identity,
+        monthly_income: facts.monthly_income,
+        marital_status: facts.marital_status,
+        hobby: facts.hobby,
+        intro: facts.intro,
+        lng: facts.lng,
+        lat: facts.lat,
+        talk_vip_until: facts.talk_vip_until,
+        real_name: facts.real_name,
+        real_person: facts.real_person,
+        online: facts.online,
+        created_at: facts.created_at,
+        province: city.province,
+        city: city.city,
+        district: city.district,
+        is_matchmaker: role.is_matchmaker ?? 0,
+        is_agent: role.is_agent ?? 0,
+        is_accompany: role.is_accompany ?? 0,
+        accompany_status: role.accompany_status ?? 'off',
+      })
+      const uid = Number(lastInsertRowid)
+      setAvatar.run(avatarUrl(uid), uid)
+      insertAvatar.run(uid, renderAvatar(style, `corvella-${seed}-${uid}`))
+      if (profile) insertProfile.run({ uid, ...profile, created_at: facts.created_at })
+    }
+    db.prepare("INSERT INTO meta (key, value) VALUES ('community_seed', ?)").run(String(seed))
+  })()
+  return people.length
+}
+
+/** True when nothing has been laid into the database yet. */
+export function isEmpty(db: Db): boolean {
+  return db.prepare('SELECT COUNT(*) FROM members').pluck().get() === 0
+}

@@ -1,0 +1,160 @@
+import { randomBytes } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
+
+/** The newest app version the server announces through getAppInfo. */
+export interface VersionRecord {
+  version_name: string
+  version_code: number
+  content: string
+  url: string
+  enforce: number
+  package_type: number
+}
+
+export interface Settings {
+  /** 0 picks a free port. */
+  port: number
+  /** SQLite file, or ":memory:". */
+  dbFile: string
+  /** Seed of the demo community laid into an empty database; null lays none. */
+  seed: number | null
+  /** Demo mode: the demo account exists and is printed at start. */
+  demo: boolean
+  /** Store review mode: the client hides payments while it is on. */
+  reviewing: boolean
+  /** Registration and account deletion ask for SMS codes. */
+  smsOpen: boolean
+  /** The sandbox cashier endpoints (/api/sandbox/pay/*). */
+  sandboxPay: boolean
+  /** Key the reverse geocoding endpoint accepts. */
+  geocodeKey: string
+  /** Signs call credentials and upload tickets; random per process unless set. */
+  secret: string
+  /** Application id of the call SDK stand-in. */
+  sdkAppId: string
+  demoMobile: string
+  demoPassword: string
+  /** Where uploads are stored; null: beside the database file (a temporary folder for ":memory:"). */
+  mediaDir: string | null
+  /** The built client served at "/" when it exists. */
+  clientDir: string
+  /** Origin used for absolute addresses (upload `fullurl`); empty: the request's own origin. */
+  publicUrl: string
+  uploadMaxBytes: number
+  /** Sign-in attempts per minute for one mobile number from one address. */
+  loginPerMinute: number
+  latestVersion: VersionRecord
+  logLevel: string
+}
+
+/** The client's own version: announcing it announces nothing. */
+export const CLIENT_VERSION = { name: '2.6.1', code: 261 }
+
+export function defaultSettings(): Settings {
+  return {
+    port: 8787,
+    dbFile: '.data/corvella.db',
+    seed: 1,
+    demo: false,
+    reviewing: false,
+    smsOpen: true,
+    sandboxPay: true,
+    geocodeKey: 'corvella-dev',
+    secret: randomBytes(32).toString('hex'),
+    sdkAppId: '1400000000',
+    demoMobile: '13800000000',
+    demoPassword: 'corvella123',
+    mediaDir: null,
+    clientDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
+    publicUrl: '',
+    uploadMaxBytes: 10 * 1024 * 1024,
+    loginPerMinute: 10,
+    latestVersion: {
+      version_name: CLIENT_VERSION.name,
+      version_code: CLIENT_VERSION.code,
+      content: '',
+      url: '',
+      enforce: 0,
+      package_type: 0,
+    },
+    logLevel: 'warn',
+  }
+}
+
+type Env = Record<string, string | undefined>
+
+function flag(text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === '') return fallback
+  if (/^(1|true|on|yes)$/i.test(text)) return true
+  if (/^(0|false|off|no)$/i.test(text)) return false
+  throw new Error(`not a yes/no value: ${text}`)
+}
+
+function integer(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got ${text}`)
+  return n
+}
+
+function seedOf(text: string | undefined, fallback: number | null): number | null {
+  if (text === undefined || text === '') return fallback
+  if (/^(none|off)$/i.test(text)) return null
+  return integer(text, 1, 'seed')
+}
+
+/** Reads the command line: --port P --db FILE --seed N|none --demo --reviewing --no-sms. */
+export function parseArgs(argv: string[]): Env {
+  const out: Env = {}
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]
+    const value = () => {
+      const v = argv[++i]
+      if (v === undefined) throw new Error(`${arg} needs a value`)
+      return v
+    }
+    if (arg === '--port') out.CORVELLA_PORT = value()
+    else if (arg === '--db') out.CORVELLA_DB = value()
+    else if (arg === '--seed') out.CORVELLA_SEED = value()
+    else if (arg === '--demo') out.CORVELLA_DEMO = 'true'
+    else if (arg === '--reviewing') out.CORVELLA_REVIEWING = 'true'
+    else if (arg === '--no-sms') out.CORVELLA_SMS_OPEN = 'false'
+    else throw new Error(`unknown option ${arg}`)
+  }
+  return out
+}
+
+/** Settings from the environment, then the command line over it. */
+export function loadSettings(env: Env, argv: string[] = []): Settings {
+  const e = { ...env, ...parseArgs(argv) }
+  const d = defaultSettings()
+  const latest = d.latestVersion
+  return {
+    port: integer(e.CORVELLA_PORT, d.port, 'port'),
+    dbFile: e.CORVELLA_DB || d.dbFile,
+    seed: seedOf(e.CORVELLA_SEED, d.seed),
+    demo: flag(e.CORVELLA_DEMO, d.demo),
+    reviewing: flag(e.CORVELLA_REVIEWING, d.reviewing),
+    smsOpen: flag(e.CORVELLA_SMS_OPEN, d.smsOpen),
+    sandboxPay: flag(e.CORVELLA_SANDBOX_PAY, d.sandboxPay),
+    geocodeKey: e.CORVELLA_GEOCODE_KEY || d.geocodeKey,
+    secret: e.CORVELLA_SECRET || d.secret,
+    sdkAppId: e.CORVELLA_SDK_APP_ID || d.sdkAppId,
+    demoMobile: e.CORVELLA_DEMO_MOBILE || d.demoMobile,
+    demoPassword: e.CORVELLA_DEMO_PASSWORD || d.demoPassword,
+    mediaDir: e.CORVELLA_MEDIA_DIR || d.mediaDir,
+    clientDir: e.CORVELLA_CLIENT_DIR || d.clientDir,
+    publicUrl: (e.CORVELLA_PUBLIC_URL || d.publicUrl).replace(/\/+$/, ''),
+    uploadMaxBytes: integer(e.CORVELLA_UPLOAD_MAX_MB, d.uploadMaxBytes / 1048576, 'upload size') * 1048576,
+    loginPerMinute: integer(e.CORVELLA_LOGIN_PER_MINUTE, d.loginPerMinute, 'login limit'),
+    latestVersion: {
+      version_name: e.CORVELLA_LATEST_VERSION_NAME || latest.version_name,
+      version_code: integer(e.CORVELLA_LATEST_VERSION_CODE, latest.version_code, 'version code'),
+      content: e.CORVELLA_LATEST_VERSION_NOTES || latest.content,
+      url: e.CORVELLA_LATEST_VERSION_URL || latest.url,
+      enforce: flag(e.CORVELLA_LATEST_VERSION_ENFORCE, false) ? 1 : 0,
+      package_type: latest.package_type,
+    },
+    logLevel: e.CORVELLA_LOG_LEVEL || d.logLevel,
+  }
+}
