@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { migrate, openDatabase, readMigrations } from '../src/plugins/db.ts'
+
+const dirs: string[] = []
+afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })))
+const tempDir = () => {
+  const d = mkdtempSync(join(tmpdir(), 'corvella-db-'))
+  dirs.push(d)
+  return d
+}
+
+describe('the database', () => {
+  it('opens in WAL mode with foreign keys enforced', () => {
+    const db = openDatabase(join(tempDir(), 'nested', 'x.db'))
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    expect(() => db.prepare("INSERT INTO tokens (token_hash, uid, created_at, last_used_at) VALUES ('h', 999, '', '')").run()).toThrow(/FOREIGN KEY/)
+    db.close()
+  })
+
+  it('applies migrations in order of their number, once each, and keeps a failed one out', () => {
+    const dir = tempDir()
+    writeFileSync(join(dir, '010_second.sql'), 'ALTER TABLE a ADD COLUMN b TEXT;')
+    writeFileSync(join(dir, '002_first.sql'), 'CREATE TABLE a (id INTEGER);')
+    writeFileSync(join(dir, 'notes.txt'), 'not a migration')
+    const db = openDatabase(':memory:')
+    expect(readMigrations(dir).map((m) => m.version)).toEqual([2, 10])
+    expect(migrate(db, readMigrations(dir))).toEqual([2, 10])
+    expect(migrate(db, readMigrations(dir))).toEqual([])
+    writeFileSync(join(dir, '011_broken.sql'), 'CREATE TABLE c (id INTEGER); THIS IS NOT SQL;')
+    expect(() => migrate(db, readMigrations(dir))).toThrow()
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'c'").get()).toBeUndefined()
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2, 10])
+  })
+})

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest'
+import { CITY_CENTRES } from '../src/data/cityCentres.ts'
+import { distanceKm } from '../src/lib/geo.ts'
+import { verifyPassword } from '../src/lib/password.ts'
+import { openDatabase, type Db } from '../src/plugins/db.ts'
+import { COMMUNITY_SIZE, seedCommunity } from '../src/seed/community.ts'
+import { ensureDemoAccount } from '../src/seed/demo.ts'
+import { post, signIn, testApp } from './helpers.ts'
+
+const NOW = new Date('2026-03-18T08:00:00Z')
+
+function seeded(seed: number, now = NOW): Db {
+  const db = openDatabase(':memory:')
+  seedCommunity(db, seed, now)
+  return db
+}
+
+const everything = (db: Db) => ({
+  members: db.prepare('SELECT * FROM members ORDER BY id').all(),
+  profiles: db.prepare('SELECT * FROM dating_profiles ORDER BY uid').all(),
+  avatars: db.prepare('SELECT uid, svg FROM avatars ORDER BY uid').all(),
+})
+
+describe('the demo community', () => {
+  it('is the same for the same seed and differs for another', () => {
+    const a = everything(seeded(7))
+    expect(everything(seeded(7))).toEqual(a)
+    const b = everything(seeded(8))
+    expect(b.members.map((m: any) => m.nickname)).not.toEqual(a.members.map((m: any) => m.nickname))
+  })
+
+  it('is large and varied enough for every list', () => {
+    const db = seeded(1)
+    const count = (sql: string) => db.prepare(sql).pluck().get() as number
+    expect(count('SELECT COUNT(*) FROM members')).toBe(COMMUNITY_SIZE)
+    expect(COMMUNITY_SIZE).toBeGreaterThanOrEqual(200)
+    for (const gender of [1, 2]) expect(count(`SELECT COUNT(*) FROM members WHERE gender = ${gender}`)).toBeGreaterThan(80)
+    expect(count('SELECT COUNT(DISTINCT city) FROM members')).toBeGreaterThan(40)
+    expect(count("SELECT COUNT(*) FROM members WHERE created_at >= '2026-03-01' AND created_at <= '2026-03-18T08:00:00.000Z'")).toBeGreaterThan(40)
+    expect(count("SELECT COUNT(*) FROM members WHERE created_at < '2025-12-01'")).toBeGreaterThan(40)
+    expect(count(`SELECT COUNT(*) FROM members WHERE created_at > '${NOW.toISOString()}'`)).toBe(0)
+    const profiles = count('SELECT COUNT(*) FROM dating_profiles')
+    expect(profiles).toBeGreaterThan(COMMUNITY_SIZE * 0.7)
+    expect(profiles).toBeLessThan(COMMUNITY_SIZE)
+    expect(count(`SELECT COUNT(*) FROM members WHERE talk_vip_until > '${NOW.toISOString()}'`)).toBeGreaterThan(30)
+    expect(count('SELECT COUNT(*) FROM members WHERE real_name = 1')).toBeGreaterThan(COMMUNITY_SIZE / 2)
+    expect(count('SELECT COUNT(*) FROM members WHERE real_person = 1 AND real_name = 0')).toBe(0)
+    expect(db.prepare('SELECT is_matchmaker, COUNT(*) n FROM members WHERE is_matchmaker > 0 GROUP BY 1').all()).toEqual([
+      { is_matchmaker: 1, n: 8 },
+      { is_matchmaker: 2, n: 2 },
+    ])
+    expect(db.prepare('SELECT DISTINCT is_agent FROM members WHERE is_agent > 0 ORDER BY 1').pluck().all()).toEqual([1, 2, 3])
+    expect(count("SELECT COUNT(*) FROM members WHERE is_accompany = 1 AND accompany_status = 'on'")).toBeGreaterThan(0)
+    expect(count("SELECT COUNT(*) FROM members WHERE password_hash IS NOT NULL OR avatar = '' OR birthday IS NULL OR height IS NULL OR intro = ''")).toBe(0)
+  })
+
+  it('places every member near the centre of the city it names', () => {
+    const db = seeded(3)
+    const rows = db.prepare('SELECT city, district, lng, lat FROM members').all() as Array<{ city: string; district: string; lng: number; lat: number }>
+    for (const m of rows) {
+      const c = CITY_CENTRES.find((x) => x.city === m.city)
+      expect(c, m.city).toBeDefined()
+      expect(m.district).toBe(c!.district)
+      expect(distanceKm(m.lng, m.lat, c!.lng, c!.lat)).toBeLessThan(13)
+    }
+  })
+
+  it('is laid once: a database that holds members is left as it is', async () => {
+    const app = await testApp({ seed: 2 })
+    const before = app.db.prepare('SELECT COUNT(*) FROM members').pluck().get()
+    expect(app.db.prepare("SELECT value FROM meta WHERE key = 'community_seed'").pluck().get()).toBe('2')
+    const file = app.db.name
+    await app.close()
+    const again = await testApp({ dbFile: file, seed: 9 })
+    expect(again.db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(before)
+  })
+
+  it('serves the generated avatars as SVG pictures', async () => {
+    const app = await testApp({ seed: 4 })
+    const { id, avatar } = app.db.prepare('SELECT id, avatar FROM members LIMIT 1').get() as { id: number; avatar: string }
+    expect(avatar).toBe(`/media/avatar/${id}.svg`)
+    const res = await app.inject({ method: 'GET', url: avatar })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.body).toMatch(/^<svg[\s\S]*<\/svg>$/)
+    for (const url of ['/media/avatar/99999.svg', '/media/avatar/1.png', '/media/avatar/..%2F1.svg']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
+    }
+  })
+})
+
+describe('the demo account', () => {
+  it('is a complete, verified VIP that signs in with the settings', async () => {
+    const app = await testApp({ seed: 1, demo: true, demoMobile: '13800000000', demoPassword: 'demo-pass-1' })
+    const token = await signIn(app, '13800000000', 'demo-pass-1')
+    expect((await post(app, '/api/profile/baseInfo', {}, token)).data).toMatchObject({
+      mobile: '13800000000',
+      friend_vip: 1,
+      talk_vip: 1,
+      real_name: 1,
+      real_person: 1,
+    })
+  })
+
+  it('is created once and follows a changed password', async () => {
+    const db = openDatabase(':memory:')
+    const uid = await ensureDemoAccount(db, { mobile: '13800000000', password: 'first' })
+    expect(await ensureDemoAccount(db, { mobile: '13800000000', password: 'second' })).toBe(uid)
+    expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(1)
+    const hash = db.prepare('SELECT password_hash FROM members').pluck().get() as string
+    expect(await verifyPassword('second', hash)).toBe(true)
+    expect(await verifyPassword('first', hash)).toBe(false)
+  })
+
+  it('is absent outside demo mode', async () => {
+    const app = await testApp({ seed: 1 })
+    expect((await post(app, '/api/account/login', { mobile: '13800000000', password: 'corvella123' })).code).toBe(0)
+  })
+})
