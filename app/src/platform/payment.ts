@@ -59,7 +59,8 @@ export type OpenSheet = (props: CashierSheetProps) => void
 
 let sheetView: Promise<typeof import('./ui/CashierSheet.vue')> | null = null
 
-const openCashierSheet: OpenSheet = (props) => {
+/** The sheet itself, loaded on first use. */
+export const openCashierSheet: OpenSheet = (props) => {
   void (sheetView ??= import('./ui/CashierSheet.vue')).then(
     ({ default: view }) => mountLayer(view, { ...props }),
     () => {

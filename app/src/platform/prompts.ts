@@ -22,6 +22,9 @@ export const TOAST_ICONS = {
   error: svg('<circle cx="24" cy="24" r="20"/><path d="M17 17l14 14M31 17L17 31"/>'),
 }
 
+/** Extra attributes reach the toast's root: announce it as a status, not as a dialog. */
+const STATUS_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 /** One indicator on screen at a time, as in the kit: a toast replaces loading and the other way round. */
 let showing: 'toast' | 'loading' | null = null
 
@@ -39,6 +42,7 @@ function toast(opts: ToastOptions): void {
     wordBreak: 'break-word' as const,
     className: 'kv-toast',
     onClose: onToastClosed('toast'),
+    ...STATUS_ROLE,
   }
   showing = 'toast'
   switch (opts.icon) {
@@ -72,6 +76,7 @@ export const webPrompts: Prompts = {
       loadingType: 'spinner',
       className: 'kv-toast',
       onClose: onToastClosed('loading'),
+      ...STATUS_ROLE,
     })
   },
   hideLoading() {
