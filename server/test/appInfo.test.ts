@@ -13,7 +13,7 @@ describe('/api/common/getAppInfo', () => {
     const reply = await post(app, '/api/common/getAppInfo', { platform: 'android', version: '2.6.1' })
     expect(reply).toEqual({
       code: 1,
-      msg: 'ok',
+      msg: '操作成功',
       data: {
         reviewing: false,
         sms_open: true,

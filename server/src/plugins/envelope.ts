@@ -24,7 +24,7 @@ export function reply<T>(code: ReplyCode, msg: string, data: T): Envelope<T> {
   return { code, msg, data }
 }
 
-export function ok<T>(data: T, msg = 'ok'): Envelope<T> {
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return reply(Code.ok, msg, data)
 }
 

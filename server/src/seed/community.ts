@@ -27,6 +27,7 @@ function registeredAt(rng: Random, now: Date): number {
   return monthStart - Math.floor((1 + rng.next() * 180) * DAY)
 }
 
+/** One member as the members table holds it, plus what goes elsewhere. */
 interface Person {
   gender: 1 | 2
   nickname: string
@@ -41,7 +42,9 @@ interface Person {
   marital_status: number
   hobby: string
   intro: string
-  city: CityCentre
+  province: string
+  city: string
+  district: string
   lng: number
   lat: number
   talk_vip_until: string | null
@@ -49,6 +52,10 @@ interface Person {
   real_person: number
   online: number
   created_at: string
+  is_matchmaker: number
+  is_agent: number
+  is_accompany: number
+  accompany_status: 'on' | 'off'
   style: AvatarStyle
   profile: { have_children: number; children_gender: number | null; assets: string; house: string; car: string; demands: string } | null
 }
@@ -90,13 +97,19 @@ function person(rng: Random, now: Date, nicknames: Set<string>, mobiles: Set<str
     marital_status,
     hobby: rng.some(W.HOBBIES, rng.int(2, 4)).join(','),
     intro: rng.pick(W.INTRO_OPENINGS) + rng.pick(W.INTRO_CLOSINGS),
-    city,
+    province: city.province,
+    city: city.city,
+    district: city.district,
     ...spot,
     talk_vip_until,
     real_name,
     real_person: real_name && rng.chance(0.75) ? 1 : 0,
     online: rng.chance(0.25) ? 1 : 0,
     created_at: new Date(registeredAt(rng, now)).toISOString(),
+    is_matchmaker: 0,
+    is_agent: 0,
+    is_accompany: 0,
+    accompany_status: 'off',
     style: rng.chance(0.15) ? 'openPeeps' : gender === 2 ? 'lorelei' : 'notionists',
     profile: rng.chance(0.85)
       ? {
@@ -124,12 +137,13 @@ export function seedCommunity(db: Db, seed: number, now = new Date(), size = COM
   // Roles go to verified members registered before this month.
   const monthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString()
   const veterans = people.filter((p) => p.real_name && p.created_at < monthStart)
-  const roles = new Map<Person, { is_matchmaker?: number; is_agent?: number; is_accompany?: number; accompany_status?: string }>()
-  rng.some(veterans, 10).forEach((p, i) => roles.set(p, { is_matchmaker: i < 8 ? 1 : 2 }))
-  rng.some(veterans.filter((p) => !roles.has(p)), 6).forEach((p, i) => roles.set(p, { is_agent: (i % 3) + 1 }))
-  rng
-    .some(veterans.filter((p) => !roles.has(p) && p.gender === 2), 8)
-    .forEach((p, i) => roles.set(p, { is_accompany: 1, accompany_status: i < 5 ? 'on' : 'off' }))
+  const plain = (p: Person) => !p.is_matchmaker && !p.is_agent && !p.is_accompany
+  rng.some(veterans, 10).forEach((p, i) => (p.is_matchmaker = i < 8 ? 1 : 2))
+  rng.some(veterans.filter(plain), 6).forEach((p, i) => (p.is_agent = (i % 3) + 1))
+  rng.some(veterans.filter((p) => plain(p) && p.gender === 2), 8).forEach((p, i) => {
+    p.is_accompany = 1
+    p.accompany_status = i < 5 ? 'on' : 'off'
+  })
 
   const insertMember = db.prepare(`
     INSERT INTO members (mobile, nickname, gender, birthday, height, weight, qualification, nation, identity,
@@ -145,42 +159,11 @@ export function seedCommunity(db: Db, seed: number, now = new Date(), size = COM
     VALUES (@uid, @have_children, @children_gender, @assets, @house, @car, @demands, @created_at, @created_at)`)
 
   db.transaction(() => {
-    for (const p of people) {
-      const role = roles.get(p) ?? {}
-      const { profile, style, city, ...facts } = p
-      const { lastInsertRowid } = insertMember.run({
-        mobile: facts.mobile,
-        nickname: facts.nickname,
-        gender: facts.gender,
-        birthday: facts.birthday,
-        height: facts.height,
-        weight: facts.weight,
-        qualification: facts.qualification,
-        nation: facts.nation,
-        identity: facts.identity,
-        monthly_income: facts.monthly_income,
-        marital_status: facts.marital_status,
-        hobby: facts.hobby,
-        intro: facts.intro,
-        lng: facts.lng,
-        lat: facts.lat,
-        talk_vip_until: facts.talk_vip_until,
-        real_name: facts.real_name,
-        real_person: facts.real_person,
-        online: facts.online,
-        created_at: facts.created_at,
-        province: city.province,
-        city: city.city,
-        district: city.district,
-        is_matchmaker: role.is_matchmaker ?? 0,
-        is_agent: role.is_agent ?? 0,
-        is_accompany: role.is_accompany ?? 0,
-        accompany_status: role.accompany_status ?? 'off',
-      })
-      const uid = Number(lastInsertRowid)
+    for (const { style, profile, ...row } of people) {
+      const uid = Number(insertMember.run(row).lastInsertRowid)
       setAvatar.run(avatarUrl(uid), uid)
       insertAvatar.run(uid, renderAvatar(style, `corvella-${seed}-${uid}`))
-      if (profile) insertProfile.run({ uid, ...profile, created_at: facts.created_at })
+      if (profile) insertProfile.run({ uid, ...profile, created_at: row.created_at })
     }
     db.prepare("INSERT INTO meta (key, value) VALUES ('community_seed', ?)").run(String(seed))
   })()

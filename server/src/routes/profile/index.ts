@@ -9,11 +9,6 @@ import type { Settings } from '../../settings.ts'
 
 const REGISTER_ID = /^[\w.:-]{1,128}$/
 
-/** Unread messages of the member; the conversations come with the messaging area. */
-export function unreadCount(): number {
-  return 0
-}
-
 /** The /api/profile area: the signed-in member's own record and position. */
 export function profileRoutes(app: FastifyInstance, settings: Settings): void {
   app.post('/api/profile/baseInfo', { preHandler: requireMember }, async (request) => {
@@ -39,7 +34,8 @@ export function profileRoutes(app: FastifyInstance, settings: Settings): void {
       is_agent: m.is_agent,
       is_accompany: m.is_accompany,
       accompany_status: m.accompany_status,
-      no_read: unreadCount(),
+      // unread messages: there are no conversations yet
+      no_read: 0,
       ...callCredentials(settings, m.id),
     })
   })

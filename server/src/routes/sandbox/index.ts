@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { formOf } from '../../lib/form.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, ok } from '../../plugins/envelope.ts'
@@ -10,7 +10,7 @@ import { cancelOrder, confirmOrder, findOrder, orderView, PayError, type Order }
  */
 export function sandboxRoutes(app: FastifyInstance): void {
   const guarded = { preHandler: requireMember }
-  const handle = (act: (orderNo: string, uid: number) => Order, msg: string) => async (request: Parameters<typeof memberOf>[0]) => {
+  const handle = (act: (orderNo: string, uid: number) => Order, msg: string) => async (request: FastifyRequest) => {
     try {
       return ok(orderView(act(formOf(request).order_no ?? '', memberOf(request).uid)), msg)
     } catch (error) {
@@ -18,7 +18,7 @@ export function sandboxRoutes(app: FastifyInstance): void {
       throw error
     }
   }
-  app.post('/api/sandbox/pay/order', guarded, handle((no, uid) => findOrder(app.db, no, uid), 'ok'))
+  app.post('/api/sandbox/pay/order', guarded, handle((no, uid) => findOrder(app.db, no, uid), '操作成功'))
   app.post('/api/sandbox/pay/confirm', guarded, handle((no, uid) => confirmOrder(app.db, no, uid), '支付成功'))
   app.post('/api/sandbox/pay/cancel', guarded, handle((no, uid) => cancelOrder(app.db, no, uid), '已取消支付'))
 }
