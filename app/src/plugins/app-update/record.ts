@@ -1,0 +1,49 @@
+// What the update page reads from its `obj` query: the update record as JSON text.
+
+export interface UpdateOffer {
+  /** What is new, as plain text. */
+  describe: string
+  /** Where the new version is downloaded. */
+  url: string
+  /** The member cannot put the update off. */
+  forced: boolean
+  /** The new version's name. */
+  number: string
+  packageType: string
+  /** The installed version's name. */
+  installed: string
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** The flag arrives as 1, "1", true (or another non-zero number); 0, "0", "", false and nothing leave it off. */
+export function isForced(flag: unknown): boolean {
+  if (flag === true || flag === 'true') return true
+  if (typeof flag === 'number') return flag !== 0 && !Number.isNaN(flag)
+  if (typeof flag === 'string' && flag.trim() !== '') {
+    const n = Number(flag)
+    return !Number.isNaN(n) && n !== 0
+  }
+  return false
+}
+
+/** The offer in the record, or null when the text is not a JSON object. */
+export function parseUpdateRecord(json: string | undefined): UpdateOffer | null {
+  if (!json) return null
+  let record: unknown
+  try {
+    record = JSON.parse(json)
+  } catch {
+    return null
+  }
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return null
+  const r = record as Record<string, unknown>
+  return {
+    describe: text(r.describe),
+    url: text(r.edition_url).trim(),
+    forced: isForced(r.edition_force),
+    number: text(r.edition_number),
+    packageType: text(r.package_type),
+    installed: text(r.edition_name),
+  }
+}
