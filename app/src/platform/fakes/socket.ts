@@ -2,7 +2,7 @@ import type { SocketCloseEvent, SocketService, SocketTask } from '../types'
 
 export interface FakeSocketTask extends SocketTask {
   readonly url: string
-  /** Texts sent by the app. */
+  /** Texts sent by the app; as on a real socket, only those sent while open (after emitOpen). */
   readonly sent: string[]
   /** The app's close call, if it made one. */
   closedWith: SocketCloseEvent | null

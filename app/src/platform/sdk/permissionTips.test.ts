@@ -68,6 +68,21 @@ describe('askWithTips', () => {
     expect(document.querySelector('.kv-permission-banner')).toBeNull()
   })
 
+  it('sits just below the app’s own explanation when that holds the top of the screen', async () => {
+    webPermissionTips.setTips({ 'android.permission.CAMERA': '<h4>相机</h4>' })
+    const overlay = document.createElement('div')
+    overlay.className = 'kv-permission-overlay'
+    overlay.getBoundingClientRect = () => ({ bottom: 158 }) as DOMRect
+    document.body.appendChild(overlay)
+    let top = ''
+    await askWithTips('android.permission.CAMERA', async () => {
+      top = document.querySelector<HTMLElement>('.kv-permission-banner')!.style.top
+      return 'granted'
+    })
+    overlay.remove()
+    expect(top).toBe('158px')
+  })
+
   it('shows no banner for a permission the table does not hold', async () => {
     let seen: Element | null = null
     await askWithTips('android.permission.CAMERA', async () => {

@@ -27,14 +27,17 @@ function showBanner({ heading, text }: BannerText): () => void {
   banner.setAttribute('role', 'status')
   banner.setAttribute('aria-live', 'polite')
   banner.className = 'kv-permission-banner'
+  // the app's own explanation may already hold the top of the screen: go just below it
+  const overlay = document.querySelector('.kv-permission-overlay')
+  const below = overlay ? Math.max(0, overlay.getBoundingClientRect().bottom) : 0
   Object.assign(banner.style, {
     position: 'fixed',
-    top: '0',
+    top: `${below}px`,
     left: '0',
     right: '0',
     maxWidth: '480px',
     margin: '0 auto',
-    padding: 'calc(env(safe-area-inset-top, 0px) + 16px) 20px 16px',
+    padding: below > 0 ? '16px 20px' : 'calc(env(safe-area-inset-top, 0px) + 16px) 20px 16px',
     background: '#ffffff',
     boxShadow: '0 2px 12px rgba(0, 0, 0, 0.12)',
     zIndex: '9100',
