@@ -23,7 +23,7 @@ export const config = {
   /** Host of icons and pictures that are not uploaded by members. */
   assetHost: env.VITE_ASSET_HOST ?? '/assets-host',
   /** Played on a new message. */
-  noticeSound: env.VITE_NOTICE_SOUND ?? '/assets-host/sound/notice.mp3',
+  noticeSound: env.VITE_NOTICE_SOUND ?? '/assets-host/sound/notice.wav',
   /** The installed version, compared with the server's newest. */
   version: { name: '2.6.1', code: 261 },
   appName: 'Corvella',
