@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { harness } from '../../../test/harness'
+import { dispatch, useChatStore, useUserInfoStore } from '@/store'
+import { resetChannel, RECONNECT_INTERVAL } from './chat'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetChannel()
+})
+afterEach(() => {
+  resetChannel()
+  vi.useRealTimers()
+})
+
+function started(options: Parameters<typeof harness>[0] = {}) {
+  const fakes = harness({ storage: { token: 't' }, ...options })
+  dispatch('chat/start')
+  const socket = fakes.socket.last()!
+  socket.emitOpen()
+  return { fakes, socket }
+}
+
+const newMessage = (side: string) => ({
+  event: 'newMessage',
+  dialog_id: 3,
+  uid: 8,
+  last_message: { msg_id: 1, uid: 8, side, type: 'text', content: { text: '你好' }, time: 1 },
+})
+
+describe('messages on the channel', () => {
+  it('answers a ping with exactly {"type":"pong"}', () => {
+    const { socket } = started()
+    socket.emitMessage({ event: 'ping' })
+    expect(socket.sent).toEqual(['{"type":"pong"}'])
+  })
+
+  it('stores the client id of "connect" and binds it', async () => {
+    const { fakes, socket } = started()
+    socket.emitMessage({ event: 'connect', client_id: 'c-42' })
+    await vi.runOnlyPendingTimersAsync()
+    expect(useChatStore().client_id).toBe('c-42')
+    expect(fakes.http.sent('/api/account/bindClient').map((r) => r.data)).toEqual([{ client_id: 'c-42' }])
+  })
+
+  it('two new messages with no_read 2 both set the badge to 3 and are passed on', () => {
+    const { fakes, socket } = started()
+    useUserInfoStore().setUserInfo({ no_read: 2 })
+    const heard = vi.fn()
+    fakes.bus.$on('newMessage', heard)
+    socket.emitMessage(newMessage('left'))
+    socket.emitMessage(newMessage('left'))
+    expect(fakes.navigation.badges[3]).toBe('3')
+    expect(heard).toHaveBeenCalledTimes(2)
+    expect(heard.mock.calls[0][0]).toMatchObject({ dialog_id: 3, last_message: { side: 'left' } })
+  })
+
+  it.each([
+    ['left', true, true, 1, ['long']],
+    ['right', true, true, 0, []],
+    ['left', false, true, 0, ['long']],
+    ['left', true, false, 1, []],
+  ])('side %s, voice %s, shock %s: %i sound(s), vibrations %j', (side, voice, shock, sounds, vibrations) => {
+    const { fakes, socket } = started()
+    useChatStore().setState({ voice, shock })
+    socket.emitMessage(newMessage(side))
+    expect(fakes.device.audios.filter((a) => a.playing)).toHaveLength(sounds)
+    expect(fakes.device.vibrations).toEqual(vibrations)
+  })
+
+  it.each([
+    ['invalid JSON', 'not json {'],
+    ['a newMessage without last_message', JSON.stringify({ event: 'newMessage', dialog_id: 1 })],
+    ['an unknown event', JSON.stringify({ event: 'somethingElse' })],
+  ])('drops %s: no notice, no badge, no event', (_label, text) => {
+    const { fakes, socket } = started()
+    const heard = vi.fn()
+    fakes.bus.$on('newMessage', heard)
+    socket.emitMessage(text)
+    expect(heard).not.toHaveBeenCalled()
+    expect(fakes.navigation.badges[3]).toBeUndefined()
+    expect(fakes.device.vibrations).toEqual([])
+  })
+
+  it('a system notice rings and is kept whole', () => {
+    const { fakes, socket } = started()
+    socket.emitMessage({ event: 'newSystemsMessage', new_message_count: 4, title: '通知' })
+    expect(useChatStore().systemmessages).toMatchObject({ new_message_count: 4, title: '通知' })
+    expect(fakes.device.vibrations).toEqual(['long'])
+  })
+})
+
+describe('reconnecting', () => {
+  it('after an error the next attempt comes within 3 s, and again until one opens', async () => {
+    const { fakes, socket } = started()
+    socket.emitError()
+    expect(fakes.socket.tasks).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL)
+    expect(fakes.socket.tasks).toHaveLength(2)
+    fakes.socket.last()!.emitError()
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL)
+    expect(fakes.socket.tasks).toHaveLength(3)
+    fakes.socket.last()!.emitOpen()
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL * 3)
+    expect(fakes.socket.tasks).toHaveLength(3)
+  })
+
+  it('a close the app did not ask for is followed by reconnection', async () => {
+    const { fakes, socket } = started()
+    socket.emitClose(1012, 'service restart')
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL)
+    expect(fakes.socket.tasks).toHaveLength(2)
+  })
+
+  it('after chat/close the channel stays closed', async () => {
+    const { fakes, socket } = started()
+    dispatch('chat/close')
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL * 4)
+    expect(socket.closedWith).not.toBeNull()
+    expect(fakes.socket.tasks).toHaveLength(1)
+  })
+
+  it('a second start closes the open socket first: one socket at most', async () => {
+    const { fakes, socket } = started()
+    dispatch('chat/start')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(socket.closedWith).not.toBeNull()
+    expect(fakes.socket.tasks.filter((t) => t.readyState < 2)).toHaveLength(1)
+    // the old socket's late close must not break the new channel
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL * 2)
+    expect(fakes.socket.tasks).toHaveLength(2)
+  })
+
+  it('every (re)connection reloads the member', () => {
+    const { fakes } = started()
+    expect(fakes.http.sent('/api/profile/baseInfo')).toHaveLength(1)
+  })
+
+  it('close_WS_time stops the reconnect timer', async () => {
+    const { fakes, socket } = started()
+    fakes.bus.$emit('close_WS_time')
+    socket.emitError()
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL * 3)
+    expect(fakes.socket.tasks).toHaveLength(1)
+  })
+})
