@@ -57,7 +57,7 @@ export const useUserInfoStore = defineStore('userInfo', {
     },
 
     logout() {
-      const state = this.$state as Record<string, unknown>
+      const state = this.$state as unknown as Record<string, unknown>
       for (const key of Object.keys(state)) state[key] = ''
       platform.storage.remove('token')
     },
