@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { ENTRY_ROUTE, ROUTES, TABS, UPDATE_ROUTE, findRoute } from './pages'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+describe('the route table', () => {
+  it('holds 82 distinct routes, without leading slashes', () => {
+    expect(ROUTES).toHaveLength(82)
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(82)
+    for (const r of ROUTES) {
+      expect(r.path).toMatch(/^(pages|plugins)\/[\w/-]+$/)
+      expect(r.title.trim()).not.toBe('')
+    }
+  })
+
+  it('has the five tabs in order, each route carrying its index', () => {
+    expect(TABS.map((t) => [t.index, t.label, t.route])).toEqual([
+      [0, '首页', 'pages/index'],
+      [1, '推广分佣', 'pages/mine/pags/invite'],
+      [2, '同城聚会', 'pages/localParty'],
+      [3, '聊天消息', 'pages/chatFreely'],
+      [4, '我的', 'pages/mine'],
+    ])
+    expect(ROUTES.filter((r) => r.tab !== undefined).map((r) => [r.tab, r.path]).sort()).toEqual(
+      TABS.map((t) => [t.index, t.route]),
+    )
+    expect(findRoute(ENTRY_ROUTE)?.tab).toBe(0)
+  })
+
+  it('lets only three tabs refresh, two of them with a 200 px bottom distance', () => {
+    expect(ROUTES.filter((r) => r.pullDownRefresh).map((r) => r.path).sort()).toEqual(
+      ['pages/chatFreely', 'pages/index', 'pages/localParty'],
+    )
+    const distances = Object.fromEntries(ROUTES.filter((r) => r.reachBottomDistance !== 50).map((r) => [r.path, r.reachBottomDistance]))
+    expect(distances).toEqual({ 'pages/localParty': 200, 'pages/chatFreely': 200 })
+  })
+
+  it('gives the update page its own presentation', () => {
+    expect(findRoute(UPDATE_ROUTE)?.style).toEqual({
+      animationType: 'fade-in', animationDuration: 200, transparent: true, scroll: false, header: false,
+    })
+  })
+
+  it('finds a route with or without its leading slash, and nothing else', () => {
+    expect(findRoute('/pages/mine/pags/openVip')?.path).toBe('pages/mine/pags/openVip')
+    expect(findRoute('pages/mine/pags/openVip')?.path).toBe('pages/mine/pags/openVip')
+    expect(findRoute('pages/mine/pags/openVip?x=1')).toBeUndefined()
+    expect(findRoute('pages/Mine')).toBeUndefined()
+  })
+
+  it('keeps every page at src/<route>.vue, and each lazy import resolves to a component', async () => {
+    for (const r of ROUTES) {
+      expect(existsSync(join(here, `${r.path}.vue`)), r.path).toBe(true)
+    }
+    const loaded = await Promise.all(ROUTES.map((r) => r.component()))
+    for (const [i, mod] of loaded.entries()) expect(mod.default, ROUTES[i].path).toBeTruthy()
+  }, 60_000)
+})
