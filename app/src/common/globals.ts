@@ -12,6 +12,7 @@ import { $addShopCart, $confirmOrder, $doCart, $doPay } from './shop'
 import { $insertStr, $process_MD5 } from './text'
 import { $getJurisdiction } from './permission'
 import { $velmar } from './velmar'
+import { $analysisFile, $saveMediaID, $uploadImage, $uploadVideo, $uploadVoice } from './upload'
 
 export const globals = {
   $get,
@@ -40,6 +41,11 @@ export const globals = {
   $insertStr,
   $process_MD5,
   $getJurisdiction,
+  $uploadImage,
+  $uploadVideo,
+  $uploadVoice,
+  $analysisFile,
+  $saveMediaID,
   $velmar,
 }
 
