@@ -235,6 +235,7 @@ describe('each kind of upload, step by step', () => {
     expect(log.slice(2)).toEqual(['0 upload', '80 hide', '80 loading 正在解析', '3080 poll image', '3080 hide'])
     expect(result.value).toEqual(RECORDS.image.ready)
   })
+
   it('a storage that reports 100 % twice moves on once', async () => {
     const { log } = scene({
       records: [ok(RECORDS.audio.ready)],
