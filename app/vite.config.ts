@@ -1,10 +1,71 @@
+import { readFile } from 'node:fs/promises'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { galleryIsolation } from './gallery/isolate'
 
 // The dev server proxies the API to a running development server (npm run serve -- --port 8787).
 const apiTarget = process.env.CORVELLA_API ?? 'http://127.0.0.1:8787'
+
+// The gallery is a second page of the same build, but it must leave the app's own chunks exactly as
+// they are. Rollup-style splitting would move every module both pages share (Vue, Vant, the components)
+// into new common chunks, so the gallery gets private copies of everything it reaches instead: each id
+// resolved below the gallery page carries a marker, which makes it a module of its own.
+const MARK = 'gallery-copy'
+const NO_PAGE = '\0gallery-no-page'
+
+function isMarked(id: string): boolean {
+  return id.includes(`?${MARK}`)
+}
+
+function mark(id: string): string {
+  const q = id.indexOf('?')
+  // the marker goes first so suffix tests such as "lang.css" still see the end they expect
+  return q < 0 ? `${id}?${MARK}` : `${id.slice(0, q + 1)}${MARK}&${id.slice(q + 1)}`
+}
+
+function unmark(id: string): string {
+  return id.replace(`?${MARK}&`, '?').replace(`?${MARK}`, '')
+}
+
+interface GalleryIsolationOptions {
+  /** Absolute path of the gallery's HTML page. */
+  page: string
+  /** Absolute path of the route table, whose lazy pages the gallery never opens. */
+  routeTable: string
+}
+
+function galleryIsolation({ page, routeTable }: GalleryIsolationOptions): Plugin {
+  return {
+    name: 'corvella:gallery-isolation',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || !(isMarked(importer) || importer.startsWith(page))) return null
+      // copying all 82 pages would double the build for screens the gallery cannot reach
+      if (options.kind === 'dynamic-import' && unmark(importer) === routeTable) return NO_PAGE
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      if (!resolved || resolved.external || isMarked(resolved.id)) return resolved
+      return { ...resolved, id: mark(resolved.id) }
+    },
+    async load(id) {
+      if (id === NO_PAGE) return 'export default { render: () => null }'
+      // plugins answer their virtual modules by exact id; ask them for the original's code
+      if (!isMarked(id)) return null
+      if (id.startsWith('\0')) return (await this.load({ id: unmark(id) })).code ?? null
+      // the bundler tells JSON by the file's ending, which the marker hides
+      const file = unmark(id)
+      if (file.endsWith('.json')) return { code: await readFile(file, 'utf8'), moduleType: 'json' }
+      return null
+    },
+    buildEnd() {
+      // scoped styles are kept only where their component is; point the copies at the copied component
+      for (const id of this.getModuleIds()) {
+        const vite = isMarked(id) ? (this.getModuleInfo(id)?.meta as { vite?: { cssScopeTo?: [string, string] } })?.vite : undefined
+        if (vite?.cssScopeTo && !isMarked(vite.cssScopeTo[0])) vite.cssScopeTo = [mark(vite.cssScopeTo[0]), vite.cssScopeTo[1]]
+      }
+    },
+  }
+}
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 

@@ -48,6 +48,6 @@ export const DATETIME_SAMPLES = [
   { label: '年', model: ['year'], value: '2008-01-01' },
   { label: '时分秒', model: ['hour', 'minute', 'second'], value: '08:30:15' },
   { label: '时分', model: ['hour', 'minute'], value: '09:05' },
-  { label: '深色，5 行', model: ['year', 'month', 'day'], value: '1995-08-18', isDark: true, visibleOptionNum: 5, title: '出生日期' },
+  { label: '深色，5 行', model: ['year', 'month', 'day'], value: '1995-08-18', yearsArr: [1930, 2025], isDark: true, visibleOptionNum: 5, title: '出生日期' },
   { label: '7 行，遮罩点击不关闭', model: ['hour', 'minute'], value: '21:30', visibleOptionNum: 7, closeOverlay: false, title: '提醒时间' },
 ]
