@@ -82,6 +82,15 @@ describe('pick-regions', () => {
     expect(shown(w)).toEqual(['广东省', '广州市', '番禺区'])
   })
 
+  it('without a defaultRegion opens on the initial columns and warns about nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    wrapper = mount(PickRegions, { props: { regions: fixtureRegions } })
+    await wrapper.find('.trigger').trigger('click')
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['北京市', '市辖区', '东城区'])
+    expect(warn).not.toHaveBeenCalled()
+  })
+
   it('follows a new defaultRegion given later', async () => {
     const w = await picker([])
     await w.setProps({ defaultRegion: ['广东', '深圳', '福田'] })
@@ -111,5 +120,19 @@ describe('pick-regions', () => {
     await flushPromises()
     expect(w.emitted('getRegion')).toBeUndefined()
     expect(w.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+  })
+
+  it.each([
+    ['110101', ['北京市', '市辖区', '东城区']],
+    ['440113', ['广东省', '广州市', '番禺区']],
+  ])('the shipped table opens %s on %j', async (code, names) => {
+    wrapper = mount(PickRegions, { props: { defaultRegion: code } })
+    await wrapper.find('.trigger').trigger('click')
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(names)
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    await flushPromises()
+    const [region] = wrapper.emitted('getRegion')![0] as [RegionEntry[]]
+    expect(region.map((e) => e.code)).toEqual([code.slice(0, 2), code.slice(0, 4), code])
   })
 })
