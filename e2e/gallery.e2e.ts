@@ -38,6 +38,8 @@ function drawsGlyphs(page: Page, text: string) {
 
 test.describe('component gallery', () => {
   test('shows every shared component with its pictures and Chinese text', async ({ page }, testInfo) => {
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.message))
     await page.goto('/gallery.html')
     await expect(page.getByRole('heading', { name: '组件样例' })).toBeVisible()
     await expect(page.getByRole('heading', { name: '会员行 kiv-userItem' })).toBeVisible()
@@ -53,6 +55,7 @@ test.describe('component gallery', () => {
     await expect(page.getByRole('img', { name: '晴天小雨的头像' })).toBeVisible()
 
     expect(await drawsGlyphs(page, '约会聊兴趣爱好会员男女选择日期确定取消')).toBe(true)
+    expect(errors).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('gallery-top.png') })
     for (const name of ['地区选择 pick-regions', '日期时间选择 lumo-datetime-styler', '支付方式 kiv-payTypePop']) {
       await page.getByRole('heading', { name }).scrollIntoViewIfNeeded()
