@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
+import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,13 +10,18 @@ import { installAuth } from './plugins/auth.ts'
 import { installContentTypeFix } from './plugins/contentType.ts'
 import { installDb, openDatabase } from './plugins/db.ts'
 import { installEnvelope } from './plugins/envelope.ts'
+import { installHub } from './plugins/hub.ts'
 import { installStatic } from './plugins/static.ts'
 import { accountRoutes } from './routes/account/index.ts'
+import { callRoutes } from './routes/call/index.ts'
+import { callSocketRoutes } from './routes/call/socket.ts'
 import { commonRoutes } from './routes/common/index.ts'
 import { geocodeRoutes } from './routes/geocode/index.ts'
 import { mediaRoutes } from './routes/media/index.ts'
+import { storageRoutes } from './routes/oss/index.ts'
 import { profileRoutes } from './routes/profile/index.ts'
 import { sandboxRoutes } from './routes/sandbox/index.ts'
+import { thirdRoutes } from './routes/third/index.ts'
 import { seedCommunity, isEmpty } from './seed/community.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
 import { defaultSettings, type Settings } from './settings.ts'
@@ -55,13 +61,20 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12 } })
   await app.register(rateLimit, { global: false })
+  // before any route, so the socket routes are seen; call signalling frames (SDP) stay well below this
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await installStatic(app, { mediaDir: media.dir, clientDir: settings.clientDir })
 
+  installHub(app, { pingMs: settings.pingIntervalMs })
   accountRoutes(app, settings)
   profileRoutes(app, settings)
   commonRoutes(app, settings, media.dir)
   geocodeRoutes(app, settings)
   mediaRoutes(app)
+  thirdRoutes(app, settings)
+  storageRoutes(app, settings, media.dir)
+  callRoutes(app)
+  callSocketRoutes(app, settings)
   if (settings.sandboxPay) sandboxRoutes(app)
 
   if (settings.seed !== null && isEmpty(db)) seedCommunity(db, settings.seed)

@@ -40,7 +40,16 @@ export interface Settings {
   clientDir: string
   /** Origin used for absolute addresses (upload `fullurl`); empty: the request's own origin. */
   publicUrl: string
+  /** Largest picture or voice upload (also the direct upload to /api/common/upload). */
   uploadMaxBytes: number
+  /** Largest video upload through an upload ticket. */
+  videoMaxBytes: number
+  /** How long an upload ticket may be used. */
+  uploadTicketMs: number
+  /** Time from a ticket upload until its media record is ready; 0: ready at once. */
+  mediaProcessMs: number
+  /** Keep-alive of both sockets: a ping this often, and a peer silent until the next one is dropped. */
+  pingIntervalMs: number
   /** Sign-in attempts per minute for one mobile number from one address. */
   loginPerMinute: number
   latestVersion: VersionRecord
@@ -68,6 +77,10 @@ export function defaultSettings(): Settings {
     clientDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
     publicUrl: '',
     uploadMaxBytes: 10 * 1024 * 1024,
+    videoMaxBytes: 50 * 1024 * 1024,
+    uploadTicketMs: 15 * 60 * 1000,
+    mediaProcessMs: 1500,
+    pingIntervalMs: 25_000,
     loginPerMinute: 10,
     latestVersion: {
       version_name: CLIENT_VERSION.name,
@@ -146,6 +159,10 @@ export function loadSettings(env: Env, argv: string[] = []): Settings {
     clientDir: e.CORVELLA_CLIENT_DIR || d.clientDir,
     publicUrl: (e.CORVELLA_PUBLIC_URL || d.publicUrl).replace(/\/+$/, ''),
     uploadMaxBytes: integer(e.CORVELLA_UPLOAD_MAX_MB, d.uploadMaxBytes / 1048576, 'upload size') * 1048576,
+    videoMaxBytes: integer(e.CORVELLA_VIDEO_MAX_MB, d.videoMaxBytes / 1048576, 'video size') * 1048576,
+    uploadTicketMs: integer(e.CORVELLA_UPLOAD_TICKET_MINUTES, d.uploadTicketMs / 60_000, 'ticket lifetime') * 60_000,
+    mediaProcessMs: integer(e.CORVELLA_MEDIA_PROCESS_MS, d.mediaProcessMs, 'processing time'),
+    pingIntervalMs: integer(e.CORVELLA_PING_SECONDS, d.pingIntervalMs / 1000, 'ping interval') * 1000,
     loginPerMinute: integer(e.CORVELLA_LOGIN_PER_MINUTE, d.loginPerMinute, 'login limit'),
     latestVersion: {
       version_name: e.CORVELLA_LATEST_VERSION_NAME || latest.version_name,

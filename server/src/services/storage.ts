@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 
 export interface FileType {
   ext: string
@@ -48,14 +48,30 @@ export interface StoredFile {
   file: string
 }
 
-/** Stores the bytes under a random name of the server's own in media/upload/<year>/<month>/. */
-export async function storeUpload(mediaDir: string, bytes: Buffer, type: FileType, now = new Date()): Promise<StoredFile> {
+/** An object name of the server's own: "upload/<year>/<month>/<32 random hex>", without extension. */
+export function newObjectKey(now = new Date()): string {
   const year = String(now.getUTCFullYear())
   const month = String(now.getUTCMonth() + 1).padStart(2, '0')
-  const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-  const dir = join(mediaDir, 'upload', year, month)
-  await mkdir(dir, { recursive: true })
-  const file = join(dir, name)
+  return `upload/${year}/${month}/${randomBytes(16).toString('hex')}`
+}
+
+const OBJECT_KEY = /^upload\/\d{4}\/\d{2}\/[0-9a-f]{32}$/
+
+/** Whether a text is an object name this server made (so it can never reach outside media/upload). */
+export function isObjectKey(key: string): boolean {
+  return OBJECT_KEY.test(key)
+}
+
+/** Writes a file beside the object: "<key><suffix>", e.g. ".jpg" or ".cover.svg"; never overwrites. */
+export async function storeObject(mediaDir: string, key: string, suffix: string, bytes: Buffer | string): Promise<StoredFile> {
+  if (!isObjectKey(key) || !/^(\.[a-z0-9]+)+$/.test(suffix)) throw new Error(`not an object name: ${key}${suffix}`)
+  const file = join(mediaDir, `${key}${suffix}`)
+  await mkdir(dirname(file), { recursive: true })
   await writeFile(file, bytes, { flag: 'wx' })
-  return { url: `/media/upload/${year}/${month}/${name}`, file }
+  return { url: `/media/${key}${suffix}`, file }
+}
+
+/** Stores the bytes under a random name of the server's own in media/upload/<year>/<month>/. */
+export async function storeUpload(mediaDir: string, bytes: Buffer, type: FileType, now = new Date()): Promise<StoredFile> {
+  return storeObject(mediaDir, newObjectKey(now), `.${type.ext}`, bytes)
 }

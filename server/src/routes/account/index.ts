@@ -5,11 +5,12 @@ import { verifyPassword } from '../../lib/password.ts'
 import { issueToken, memberOf, requireMember, revokeToken } from '../../plugins/auth.ts'
 import { fail, ok } from '../../plugins/envelope.ts'
 import type { Settings } from '../../settings.ts'
+import { bindClientRoutes } from './bindClient.ts'
 
 /** The same message for an unknown mobile and a wrong password. */
 export const WRONG_CREDENTIALS = '账号或密码错误'
 
-/** The /api/account area: sign-in and sign-out. */
+/** The /api/account area: sign-in, sign-out and the live channel's binding. */
 export function accountRoutes(app: FastifyInstance, settings: Settings): void {
   app.post(
     '/api/account/login',
@@ -43,4 +44,6 @@ export function accountRoutes(app: FastifyInstance, settings: Settings): void {
     revokeToken(app.db, memberOf(request).tokenHash)
     return ok(null, '退出成功')
   })
+
+  bindClientRoutes(app)
 }

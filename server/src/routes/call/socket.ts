@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify'
+import { findMember } from '../../db/members.ts'
+import { keepAlive } from '../../lib/keepAlive.ts'
+import { CallRelay, type CallPeer } from '../../services/callRelay.ts'
+import { callRefusal } from '../../services/callRules.ts'
+import { callLoginUid } from '../../services/callSdk.ts'
+import type { Settings } from '../../settings.ts'
+
+/** Close code for a refused login, and for a socket replaced by a newer login of the same member. */
+export const CLOSE_LOGIN_REFUSED = 4001
+export const CLOSE_KICKED = 4002
+
+/**
+ * The call kit's socket, /ws/call?sdkAppID=&userID=&userSig=: the login is checked as the socket opens,
+ * then its frames go to the relay. Kept alive by WebSocket pings. Needs @fastify/websocket registered.
+ */
+export function callSocketRoutes(app: FastifyInstance, settings: Settings): void {
+  const relay = new CallRelay({
+    profile: (uid) => {
+      const m = findMember(app.db, uid)
+      return m ? { nickname: m.nickname, avatar: m.avatar } : null
+    },
+    refusal: (caller, callee) => callRefusal(app.db, caller, callee),
+  })
+
+  app.get('/ws/call', { websocket: true }, (socket, request) => {
+    const uid = callLoginUid(settings, request.query as Record<string, unknown>)
+    if (uid === null || !findMember(app.db, uid)) {
+      socket.send(JSON.stringify({ event: 'login', code: 70001, msg: 'userSig invalid' }))
+      socket.close(CLOSE_LOGIN_REFUSED, 'userSig invalid')
+      return
+    }
+    const peer: CallPeer = {
+      uid,
+      send: (frame) => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+      },
+      kick: () => socket.close(CLOSE_KICKED, 'kicked'),
+    }
+    socket.on('message', (data, isBinary) => {
+      if (!isBinary) relay.handle(peer, data.toString())
+    })
+    socket.on('close', () => relay.leave(peer))
+    keepAlive(socket, settings.pingIntervalMs, () => socket.ping(), ['pong', 'message'])
+    relay.join(peer)
+  })
+}

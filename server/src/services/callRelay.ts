@@ -1,0 +1,165 @@
+// Call signalling between the call kits of two members' apps. The relay knows each call it has seen
+// invited (id -> caller, callee, state) and passes a frame on only between the two parties of a call;
+// everything else a socket sends is ignored.
+
+/** One member's live call socket. */
+export interface CallPeer {
+  readonly uid: number
+  send(frame: Record<string, unknown>): void
+  /** Closes the socket of a peer that a newer login of the same member replaced. */
+  kick(): void
+}
+
+export interface CallDirectory {
+  /** What the callee's kit shows of the caller; null when no such member exists. */
+  profile(uid: number): { nickname: string; avatar: string } | null
+  /** Why the caller may not call the callee (the rules of "/api/call/prepare"), or null. */
+  refusal(caller: number, callee: number): string | null
+}
+
+/** `code` of "invite_error". */
+export const INVITE_ERROR = { malformed: 1, unknownCallee: 2, self: 3, refused: 4, duplicate: 5 } as const
+
+/** A ringing call older than this is taken as abandoned (the caller's kit gives up after 30 s). */
+export const RING_LIMIT_MS = 60_000
+
+interface Call {
+  id: string
+  caller: number
+  callee: number
+  state: 'ringing' | 'accepted'
+  since: number
+}
+
+const CALL_ID = /^[\w-]{1,64}$/
+const UID = /^\d{1,12}$/
+
+type Frame = Record<string, unknown>
+
+const isFrame = (value: unknown): value is Frame => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+export class CallRelay {
+  private readonly peers = new Map<number, CallPeer>()
+  private readonly calls = new Map<string, Call>()
+
+  constructor(
+    private readonly directory: CallDirectory,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** A member's call kit signed in; an older socket of the member is told and closed, its calls ended. */
+  join(peer: CallPeer): void {
+    const older = this.peers.get(peer.uid)
+    this.peers.set(peer.uid, peer)
+    if (older && older !== peer) {
+      older.send({ event: 'kicked' })
+      this.endCallsOf(peer.uid)
+      older.kick()
+    }
+    peer.send({ event: 'login', code: 0 })
+  }
+
+  /** A call socket closed: the member's calls end, unless a newer login had already replaced it. */
+  leave(peer: CallPeer): void {
+    if (this.peers.get(peer.uid) !== peer) return
+    this.peers.delete(peer.uid)
+    this.endCallsOf(peer.uid)
+  }
+
+  /** One text frame from a peer. */
+  handle(peer: CallPeer, text: string): void {
+    // a socket replaced by a newer login speaks for no one
+    if (this.peers.get(peer.uid) !== peer) return
+    let frame: unknown
+    try {
+      frame = JSON.parse(text)
+    } catch {
+      return
+    }
+    if (!isFrame(frame) || typeof frame.type !== 'string') return
+    const callId = typeof frame.callId === 'string' && CALL_ID.test(frame.callId) ? frame.callId : null
+    if (frame.type === 'invite') return this.invite(peer, callId, frame)
+    const call = callId === null ? undefined : this.calls.get(callId)
+    if (!call || (call.caller !== peer.uid && call.callee !== peer.uid)) return
+    const fromCaller = call.caller === peer.uid
+    switch (frame.type) {
+      case 'accept':
+        if (fromCaller || call.state !== 'ringing') return
+        call.state = 'accepted'
+        return this.sendTo(call.caller, { event: 'accepted', callId: call.id, userID: String(call.callee) })
+      case 'reject':
+        if (fromCaller || call.state !== 'ringing') return
+        return this.reject(call)
+      case 'cancel':
+      case 'timeout':
+        if (!fromCaller || call.state !== 'ringing') return
+        return this.cancel(call)
+      case 'hangup':
+        // before an answer, hanging up is the caller's cancel or the callee's reject
+        if (call.state === 'ringing') return fromCaller ? this.cancel(call) : this.reject(call)
+        this.calls.delete(call.id)
+        return this.sendTo(this.otherParty(call, peer.uid), { event: 'hangup', callId: call.id, userID: String(peer.uid) })
+      case 'signal':
+        if (!isFrame(frame.data)) return
+        return this.sendTo(this.otherParty(call, peer.uid), { event: 'signal', callId: call.id, from: String(peer.uid), data: frame.data })
+    }
+  }
+
+  private invite(peer: CallPeer, callId: string | null, frame: Frame): void {
+    const error = (code: number, msg: string) => peer.send({ event: 'invite_error', callId: callId ?? '', code, msg })
+    const to = typeof frame.to === 'string' || typeof frame.to === 'number' ? String(frame.to) : ''
+    const mediaType = Number(frame.mediaType)
+    const roomID = frame.roomID === undefined ? to : String(frame.roomID)
+    if (callId === null || (mediaType !== 1 && mediaType !== 2) || roomID.length > 64) return error(INVITE_ERROR.malformed, '呼叫参数错误')
+    const callee = UID.test(to) ? Number(to) : null
+    if (callee === peer.uid) return error(INVITE_ERROR.self, '不能呼叫自己')
+    const caller = this.directory.profile(peer.uid)
+    if (callee === null || !this.directory.profile(callee) || !caller) return error(INVITE_ERROR.unknownCallee, '对方账号不存在')
+    if (this.calls.has(callId)) return error(INVITE_ERROR.duplicate, '通话标识重复')
+    const refusal = this.directory.refusal(peer.uid, callee)
+    if (refusal) return error(INVITE_ERROR.refused, refusal)
+    if (this.inCall(callee)) return peer.send({ event: 'busy', callId, userID: String(callee) })
+    this.calls.set(callId, { id: callId, caller: peer.uid, callee, state: 'ringing', since: this.now() })
+    // an offline callee gets nothing; the caller's kit times out as it would for an unanswered call
+    this.sendTo(callee, { event: 'invite', callId, from: String(peer.uid), mediaType, roomID, caller })
+    peer.send({ event: 'invite_ok', callId })
+  }
+
+  private reject(call: Call): void {
+    this.calls.delete(call.id)
+    this.sendTo(call.caller, { event: 'rejected', callId: call.id, userID: String(call.callee) })
+  }
+
+  private cancel(call: Call): void {
+    this.calls.delete(call.id)
+    this.sendTo(call.callee, { event: 'cancelled', callId: call.id })
+  }
+
+  /** Whether the member is party to an answered call or to one still ringing. */
+  private inCall(uid: number): boolean {
+    for (const call of this.calls.values()) {
+      if (call.state === 'ringing' && this.now() - call.since > RING_LIMIT_MS) {
+        this.calls.delete(call.id)
+        continue
+      }
+      if (call.caller === uid || call.callee === uid) return true
+    }
+    return false
+  }
+
+  private endCallsOf(uid: number): void {
+    for (const call of [...this.calls.values()]) {
+      if (call.caller !== uid && call.callee !== uid) continue
+      this.calls.delete(call.id)
+      this.sendTo(this.otherParty(call, uid), { event: 'hangup', callId: call.id, userID: String(uid) })
+    }
+  }
+
+  private otherParty(call: Call, uid: number): number {
+    return call.caller === uid ? call.callee : call.caller
+  }
+
+  private sendTo(uid: number, frame: Frame): void {
+    this.peers.get(uid)?.send(frame)
+  }
+}
