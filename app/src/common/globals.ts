@@ -12,6 +12,7 @@ import { $addShopCart, $confirmOrder, $doCart, $doPay } from './shop'
 import { $insertStr, $process_MD5 } from './text'
 import { $getJurisdiction } from './permission'
 import { $velmar } from './velmar'
+import { callKit } from '@/platform/sdk/callKit'
 import { $analysisFile, $saveMediaID, $uploadImage, $uploadVideo, $uploadVoice } from './upload'
 
 export const globals = {
@@ -47,6 +48,10 @@ export const globals = {
   $analysisFile,
   $saveMediaID,
   $velmar,
+  /** The call SDK: its kit plugin, its event module and its engine. */
+  $TUICallKit: callKit.plugin,
+  $TUICallKitEvent: callKit.events,
+  $TUICallEngine: callKit.engine,
 }
 
 export type Globals = typeof globals

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { $post } from '@/common/request'
 import { TABS } from '@/pages'
 import { mergeDeclared } from '../merge'
+import { callRequestOf, getTencentData, handleCall, handleLogin } from './calls'
 
 /** Tab 3 carries the unread-message badge. */
 const MESSAGES_TAB = TABS.findIndex((tab) => tab.route === 'pages/chatFreely')
@@ -54,6 +55,21 @@ export const useUserInfoStore = defineStore('userInfo', {
 
     doLogin(values: Record<string, unknown>) {
       this.setUserInfo(values)
+    },
+
+    /** Fresh call credentials from the server, then the call SDK's sign-in (after `memberLoaded`, if given). */
+    getTencentData(memberLoaded?: unknown) {
+      return getTencentData(this, memberLoaded)
+    },
+
+    handleLogin() {
+      return handleLogin(this)
+    },
+
+    /** Dispatched with `{ uid, type }`; called directly as (uid, type). Type 1 voice, 2 video. */
+    handleCall(request: { uid: number | string; type: number | string } | number | string, type?: number | string) {
+      const { uid, type: callType } = callRequestOf(request, type)
+      return handleCall(this, uid, callType)
     },
 
     logout() {
