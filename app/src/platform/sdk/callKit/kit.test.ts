@@ -43,7 +43,7 @@ function setUp(storage: Record<string, unknown> = {}) {
   const task = () => socket.last() as FakeSocketTask
   /** Frames the kit sent on the live socket, parsed. */
   const sent = () => task().sent.map((text) => JSON.parse(text))
-  const frame = (data: object) => task().emitMessage(data)
+  const frame = (data: object | string) => task().emitMessage(data)
 
   async function login(): Promise<CallResult> {
     let result: CallResult | null = null
