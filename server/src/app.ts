@@ -13,6 +13,8 @@ import { installEnvelope } from './plugins/envelope.ts'
 import { installHub } from './plugins/hub.ts'
 import { installStatic } from './plugins/static.ts'
 import { accountRoutes } from './routes/account/index.ts'
+import { registerRoutes } from './routes/account/register.ts'
+import { activityRoutes } from './routes/activity/index.ts'
 import { callRoutes } from './routes/call/index.ts'
 import { callSocketRoutes } from './routes/call/socket.ts'
 import { commonRoutes } from './routes/common/index.ts'
@@ -22,6 +24,8 @@ import { storageRoutes } from './routes/oss/index.ts'
 import { profileRoutes } from './routes/profile/index.ts'
 import { sandboxRoutes } from './routes/sandbox/index.ts'
 import { thirdRoutes } from './routes/third/index.ts'
+import { smsRoutes } from './routes/third/sms.ts'
+import { userRoutes } from './routes/user/index.ts'
 import { seedCommunity, isEmpty } from './seed/community.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
 import { defaultSettings, type Settings } from './settings.ts'
@@ -67,11 +71,15 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
 
   installHub(app, { pingMs: settings.pingIntervalMs })
   accountRoutes(app, settings)
+  registerRoutes(app, settings)
   profileRoutes(app, settings)
   commonRoutes(app, settings, media.dir)
   geocodeRoutes(app, settings)
   mediaRoutes(app)
   thirdRoutes(app, settings)
+  smsRoutes(app, settings)
+  userRoutes(app)
+  activityRoutes(app)
   storageRoutes(app, settings, media.dir)
   callRoutes(app)
   callSocketRoutes(app, settings)

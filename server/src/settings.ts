@@ -52,6 +52,10 @@ export interface Settings {
   pingIntervalMs: number
   /** Sign-in attempts per minute for one mobile number from one address. */
   loginPerMinute: number
+  /** SMS codes one number may be sent in a calendar day. */
+  smsDailyCap: number
+  /** SMS code requests an hour from one address. */
+  smsPerAddressHour: number
   latestVersion: VersionRecord
   logLevel: string
 }
@@ -82,6 +86,8 @@ export function defaultSettings(): Settings {
     mediaProcessMs: 1500,
     pingIntervalMs: 25_000,
     loginPerMinute: 10,
+    smsDailyCap: 10,
+    smsPerAddressHour: 30,
     latestVersion: {
       version_name: CLIENT_VERSION.name,
       version_code: CLIENT_VERSION.code,
@@ -164,6 +170,8 @@ export function loadSettings(env: Env, argv: string[] = []): Settings {
     mediaProcessMs: integer(e.CORVELLA_MEDIA_PROCESS_MS, d.mediaProcessMs, 'processing time'),
     pingIntervalMs: integer(e.CORVELLA_PING_SECONDS, d.pingIntervalMs / 1000, 'ping interval') * 1000,
     loginPerMinute: integer(e.CORVELLA_LOGIN_PER_MINUTE, d.loginPerMinute, 'login limit'),
+    smsDailyCap: integer(e.CORVELLA_SMS_DAILY_CAP, d.smsDailyCap, 'SMS daily cap'),
+    smsPerAddressHour: integer(e.CORVELLA_SMS_PER_ADDRESS_HOUR, d.smsPerAddressHour, 'SMS address limit'),
     latestVersion: {
       version_name: e.CORVELLA_LATEST_VERSION_NAME || latest.version_name,
       version_code: integer(e.CORVELLA_LATEST_VERSION_CODE, latest.version_code, 'version code'),

@@ -5,6 +5,7 @@ import { verifyPassword } from '../src/lib/password.ts'
 import { openDatabase, type Db } from '../src/plugins/db.ts'
 import { COMMUNITY_SIZE, seedCommunity } from '../src/seed/community.ts'
 import { ensureDemoAccount } from '../src/seed/demo.ts'
+import { districtsOf } from '../src/seed/districts.ts'
 import { post, signIn, testApp } from './helpers.ts'
 
 const NOW = new Date('2026-03-18T08:00:00Z')
@@ -60,9 +61,16 @@ describe('the demo community', () => {
     for (const m of rows) {
       const c = CITY_CENTRES.find((x) => x.city === m.city)
       expect(c, m.city).toBeDefined()
-      expect(m.district).toBe(c!.district)
+      expect(districtsOf(c!)).toContain(m.district)
       expect(distanceKm(m.lng, m.lat, c!.lng, c!.lat)).toBeLessThan(13)
     }
+  })
+
+  it('spreads the home city over its urban districts and gives it a few matchmakers', () => {
+    const db = seeded(3)
+    const home = db.prepare("SELECT district, is_matchmaker FROM members WHERE city = '郑州市'").all() as Array<{ district: string; is_matchmaker: number }>
+    expect(new Set(home.map((m) => m.district)).size).toBeGreaterThanOrEqual(4)
+    expect(home.filter((m) => m.is_matchmaker > 0).length).toBeGreaterThanOrEqual(3)
   })
 
   it('is laid once: a database that holds members is left as it is', async () => {

@@ -1,10 +1,15 @@
 import { CITY_CENTRES, type CityCentre } from '../data/cityCentres.ts'
+import { monthStart } from '../lib/calendar.ts'
 import type { Db } from '../plugins/db.ts'
 import { avatarUrl, renderAvatar, type AvatarStyle } from './avatars.ts'
+import { districtAt } from './districts.ts'
 import { Random } from './random.ts'
 import * as W from './words.ts'
 
 export const COMMUNITY_SIZE = 240
+const MATCHMAKERS = 10
+/** Matchmakers near the client's default position. */
+const LOCAL_MATCHMAKERS = 3
 const DAY = 24 * 60 * 60 * 1000
 /** A membership that does not run out. */
 export const FOREVER = '9999-12-31T00:00:00.000Z'
@@ -22,9 +27,9 @@ function near(rng: Random, c: CityCentre, km: number): { lng: number; lat: numbe
 
 /** Registration times: a good share in the current month (newcomers), the rest over the half year before. */
 function registeredAt(rng: Random, now: Date): number {
-  const monthStart = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)
-  if (rng.chance(0.3)) return monthStart + Math.floor(rng.next() * (now.getTime() - monthStart))
-  return monthStart - Math.floor((1 + rng.next() * 180) * DAY)
+  const start = monthStart(now).getTime()
+  if (rng.chance(0.3)) return start + Math.floor(rng.next() * (now.getTime() - start))
+  return start - Math.floor((1 + rng.next() * 180) * DAY)
 }
 
 /** One member as the members table holds it, plus what goes elsewhere. */
@@ -99,7 +104,7 @@ function person(rng: Random, now: Date, nicknames: Set<string>, mobiles: Set<str
     intro: rng.pick(W.INTRO_OPENINGS) + rng.pick(W.INTRO_CLOSINGS),
     province: city.province,
     city: city.city,
-    district: city.district,
+    district: districtAt(city, spot),
     ...spot,
     talk_vip_until,
     real_name,
@@ -134,11 +139,13 @@ export function seedCommunity(db: Db, seed: number, now = new Date(), size = COM
   const mobiles = new Set<string>()
   const people = Array.from({ length: size }, () => person(rng, now, nicknames, mobiles))
 
-  // Roles go to verified members registered before this month.
-  const monthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString()
-  const veterans = people.filter((p) => p.real_name && p.created_at < monthStart)
+  // Roles go to verified members registered before this month; a few matchmakers live in the home city.
+  const thisMonth = monthStart(now).toISOString()
+  const veterans = people.filter((p) => p.real_name && p.created_at < thisMonth)
   const plain = (p: Person) => !p.is_matchmaker && !p.is_agent && !p.is_accompany
-  rng.some(veterans, 10).forEach((p, i) => (p.is_matchmaker = i < 8 ? 1 : 2))
+  const matchmakers = rng.some(veterans.filter((p) => p.city === W.HOME_CITY), LOCAL_MATCHMAKERS)
+  matchmakers.push(...rng.some(veterans.filter((p) => !matchmakers.includes(p)), MATCHMAKERS - matchmakers.length))
+  matchmakers.forEach((p, i) => (p.is_matchmaker = i < 8 ? 1 : 2))
   rng.some(veterans.filter(plain), 6).forEach((p, i) => (p.is_agent = (i % 3) + 1))
   rng.some(veterans.filter((p) => plain(p) && p.gender === 2), 8).forEach((p, i) => {
     p.is_accompany = 1

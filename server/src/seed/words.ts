@@ -9,15 +9,10 @@ export const NICK_TAILS = {
   2: ['', '', '', '小姐', '酱', '呀', '同学', '爱旅行', '不加糖', '的猫'],
 } as const
 
-export const QUALIFICATIONS = ['高中', '中专', '大专', '本科', '硕士', '博士'] as const
+export { ASSETS, IDENTITIES, INCOMES, QUALIFICATIONS } from '../data/options.ts'
 export const QUALIFICATION_WEIGHTS = [6, 4, 20, 45, 20, 5]
+/** Minorities the community is drawn from; most members are 汉族. */
 export const NATIONS = ['回族', '满族', '壮族', '蒙古族', '土家族', '苗族'] as const
-export const IDENTITIES = [
-  '企业职员', '公务员', '事业单位', '教师', '医生', '护士', '工程师', '程序员', '设计师', '销售',
-  '自由职业', '个体经营', '企业主', '金融从业者', '律师', '会计',
-] as const
-export const INCOMES = ['3000-5000', '5000-8000', '8000-12000', '12000-20000', '20000-50000'] as const
-export const ASSETS = ['10万以下', '10-50万', '50-100万', '100-300万', '300万以上'] as const
 export const HOUSES = ['已购房', '已购房(有贷款)', '租房', '与父母同住'] as const
 export const CARS = ['已购车', '未购车', '已购车(有贷款)'] as const
 export const HOBBIES = [
@@ -38,10 +33,14 @@ export const DEMANDS = [
   '身体健康，有稳定工作，同城优先。', '爱笑，懂得包容，能一起经营生活。', '不求大富大贵，只求踏实可靠。',
 ]
 
-// Cities where more of the community lives; the client's default position is in 郑州市.
+/** The city of the client's default position and of the demo account. */
+export const HOME_CITY = '郑州市'
+
+// Cities where more of the community lives: the home city most, its province's cities next.
 export const CITY_WEIGHTS: Record<string, number> = {
-  郑州市: 30, 北京市: 8, 上海市: 8, 广州市: 7, 深圳市: 7, 成都市: 6, 重庆市: 6, 杭州市: 6, 武汉市: 6,
-  西安市: 6, 南京市: 5, 天津市: 5, 苏州市: 5, 长沙市: 5, 青岛市: 4, 洛阳市: 4, 开封市: 3, 新乡市: 3,
+  郑州市: 90, 北京市: 8, 上海市: 8, 广州市: 7, 深圳市: 7, 成都市: 6, 重庆市: 6, 杭州市: 6, 武汉市: 6,
+  西安市: 6, 南京市: 5, 天津市: 5, 苏州市: 5, 长沙市: 5, 青岛市: 4, 洛阳市: 8, 开封市: 6, 新乡市: 6,
+  许昌市: 4, 焦作市: 4, 平顶山市: 3, 南阳市: 3,
   沈阳市: 3, 济南市: 4, 合肥市: 4, 福州市: 3, 厦门市: 3, 昆明市: 3, 哈尔滨市: 3, 大连市: 3, 宁波市: 3,
   石家庄市: 3, 南宁市: 3, 南昌市: 3, 贵阳市: 3, 太原市: 3, 长春市: 3, 兰州市: 2, 东莞市: 3, 佛山市: 3,
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../settings.ts'
 import { appInfoRoutes } from './appInfo.ts'
+import { bannerRoutes } from './banner.ts'
+import { filterOptionRoutes } from './filterOptions.ts'
 import { mediaRecordRoutes } from './media.ts'
 import { uploadRoutes } from './upload.ts'
 
@@ -9,4 +11,6 @@ export function commonRoutes(app: FastifyInstance, settings: Settings, mediaDir:
   appInfoRoutes(app, settings)
   uploadRoutes(app, settings, mediaDir)
   mediaRecordRoutes(app, settings)
+  bannerRoutes(app)
+  filterOptionRoutes(app)
 }

@@ -1,0 +1,16 @@
+// Calendar days and months as members in China see them (UTC+8, no daylight saving), while every
+// stored time stays an ISO text in UTC.
+
+const SERVICE_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** The start of the service's calendar month that holds `now`, as a UTC instant. */
+export function monthStart(now: Date): Date {
+  const local = new Date(now.getTime() + SERVICE_OFFSET_MS)
+  return new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - SERVICE_OFFSET_MS)
+}
+
+/** The start of the service's calendar day that holds `now`, as a UTC instant. */
+export function dayStart(now: Date): Date {
+  const local = new Date(now.getTime() + SERVICE_OFFSET_MS)
+  return new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()) - SERVICE_OFFSET_MS)
+}

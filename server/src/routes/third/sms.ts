@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify'
+import { findMember, findMemberByMobile } from '../../db/members.ts'
+import { formOf } from '../../lib/form.ts'
+import { authenticate } from '../../plugins/auth.ts'
+import { Code, fail, ok, reply } from '../../plugins/envelope.ts'
+import { mobileProblem } from '../../services/accountRules.ts'
+import { isSmsEvent, issueCode, type SmsEvent } from '../../services/sms.ts'
+import type { Settings } from '../../settings.ts'
+import { MOBILE_TAKEN, MOBILE_UNKNOWN } from '../account/register.ts'
+
+type Envelope = ReturnType<typeof fail> | ReturnType<typeof reply>
+
+/**
+ * "/api/third/sendSMS": a code for registration, password reset, a new mobile number or account
+ * deletion. No message leaves this machine: in demo mode the code is printed and handed back as
+ * `sandbox_code` for the app's sandbox banner; otherwise it is only stored.
+ */
+export function smsRoutes(app: FastifyInstance, settings: Settings): void {
+  /** Whether a code for this purpose may go to this number, or why not. */
+  const refusalFor = (event: SmsEvent, mobile: string, uid: number | null): Envelope | null => {
+    const holder = findMemberByMobile(app.db, mobile)
+    switch (event) {
+      case 'register':
+        return holder ? fail(MOBILE_TAKEN) : null
+      case 'resetpwd':
+        return holder ? null : fail(MOBILE_UNKNOWN)
+      case 'newmobile':
+        if (uid === null) return reply(Code.signIn, '请先登录', null)
+        if (!holder) return null
+        return fail(holder.id === uid ? '新手机号不能与当前手机号相同' : '该手机号已被其他账号使用')
+      case 'logoff':
+        // Only to the member's own number: no one else's phone can be made to ring.
+        if (uid === null) return reply(Code.signIn, '请先登录', null)
+        return findMember(app.db, uid)?.mobile === mobile ? null : fail('手机号与当前账号不一致')
+    }
+  }
+
+  app.post(
+    '/api/third/sendSMS',
+    {
+      config: {
+        rateLimit: { hook: 'preHandler', max: settings.smsPerAddressHour, timeWindow: 60 * 60_000, keyGenerator: (request) => request.ip },
+      },
+    },
+    async (request) => {
+      const { mobile: typed = '', event = '' } = formOf(request)
+      const mobile = typed.trim()
+      const mobileRefusal = mobileProblem(mobile)
+      if (mobileRefusal) return fail(mobileRefusal)
+      if (!isSmsEvent(event)) return fail('验证码类型无效')
+      const refusal = refusalFor(event, mobile, authenticate(request)?.uid ?? null)
+      if (refusal) return refusal
+      const issued = issueCode(app.db, { secret: settings.secret, dailyCap: settings.smsDailyCap }, mobile, event)
+      if (!issued.ok) return fail(issued.msg)
+      if (!settings.demo) return ok({}, '验证码已发送')
+      if (settings.logLevel !== 'silent') console.log(`Sandbox SMS to ${mobile} (${event}): ${issued.value}, valid 10 minutes`)
+      return ok({ sandbox_code: issued.value }, '验证码已发送')
+    },
+  )
+}

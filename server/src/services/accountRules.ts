@@ -1,0 +1,29 @@
+// What a mobile number, a password and a nickname must be, for every form that sets one.
+
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 32
+export const NICKNAME_MAX = 20
+
+/** Mainland mobile numbers: 11 digits starting with 1. */
+export function mobileProblem(mobile: string): string | null {
+  if (!mobile) return '请输入手机号'
+  return /^1\d{10}$/.test(mobile) ? null : '请输入正确的手机号'
+}
+
+/** Counted in characters, not bytes; the password is kept as typed (no trimming). */
+export function passwordProblem(password: string, emptyText = '请输入密码'): string | null {
+  const length = [...password].length
+  if (length === 0) return emptyText
+  if (length < PASSWORD_MIN) return `密码不能少于${PASSWORD_MIN}位`
+  if (length > PASSWORD_MAX) return `密码不能超过${PASSWORD_MAX}位`
+  return null
+}
+
+// Control and formatting characters (direction overrides, zero-width marks) make one name look like another.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u
+
+export function nicknameProblem(nickname: string): string | null {
+  if (!nickname) return '请输入用户名'
+  if ([...nickname].length > NICKNAME_MAX) return `用户名不能超过${NICKNAME_MAX}个字`
+  return INVISIBLE.test(nickname) ? '用户名含有不支持的字符' : null
+}
