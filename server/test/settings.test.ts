@@ -29,6 +29,12 @@ describe('settings', () => {
     expect(loadSettings({}, ['--seed', 'none']).seed).toBeNull()
   })
 
+  it('reads the limits of tickets, processing and socket keep-alive', () => {
+    expect(loadSettings({})).toMatchObject({ videoMaxBytes: 50 * 1048576, uploadTicketMs: 15 * 60_000, mediaProcessMs: 1500, pingIntervalMs: 25_000 })
+    const s = loadSettings({ CORVELLA_VIDEO_MAX_MB: '5', CORVELLA_UPLOAD_TICKET_MINUTES: '2', CORVELLA_MEDIA_PROCESS_MS: '0', CORVELLA_PING_SECONDS: '10' })
+    expect(s).toMatchObject({ videoMaxBytes: 5 * 1048576, uploadTicketMs: 120_000, mediaProcessMs: 0, pingIntervalMs: 10_000 })
+  })
+
   it.each([
     [['--port'], /needs a value/],
     [['--colour', 'red'], /unknown option/],
