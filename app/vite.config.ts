@@ -93,6 +93,7 @@ export default defineConfig({
       '/v3': apiTarget,
       '/ws': { target: apiTarget.replace(/^http/, 'ws'), ws: true },
       '/media': apiTarget,
+      '/oss': apiTarget,
       '/assets-host': apiTarget,
     },
   },
