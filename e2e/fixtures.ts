@@ -1,5 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,10 +9,35 @@ import { join } from 'node:path'
 interface Server {
   url: string
   demo: { mobile: string; password: string }
+  /** The server's database file. */
+  db: string
+}
+
+/** A seeded member signed in by `signInSeeded`. */
+export interface SeededMember {
+  uid: number
+  nickname: string
+  token: string
+}
+
+interface Fixtures {
+  signIn: (page: Page) => Promise<string>
+  /** Signs in the n-th seeded member (0 first); they have no password, so sign-in goes round the API. */
+  signInSeeded: (page: Page, nth?: number) => Promise<SeededMember>
+}
+
+/** The app finds its sign-in token where it stored it; once per tab, so a sign-out in the test holds. */
+async function putToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('corvella-e2e-token-set')) {
+      localStorage.setItem('corvella:token', JSON.stringify(t))
+      sessionStorage.setItem('corvella-e2e-token-set', '1')
+    }
+  }, token)
 }
 
 /** One development server per worker: a fresh database on a free loopback port. */
-export const test = base.extend<{ signIn: (page: Page) => Promise<string> }, { server: Server }>({
+export const test = base.extend<Fixtures, { server: Server }>({
   server: [
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'corvella-e2e-'))
@@ -37,7 +64,7 @@ export const test = base.extend<{ signIn: (page: Page) => Promise<string> }, { s
         mobile: process.env.CORVELLA_DEMO_MOBILE ?? '13800000000',
         password: process.env.CORVELLA_DEMO_PASSWORD ?? 'corvella123',
       }
-      await use({ url, demo })
+      await use({ url, demo, db: join(dir, 'e2e.db') })
       child.kill('SIGTERM')
       rmSync(dir, { recursive: true, force: true })
     },
@@ -53,13 +80,31 @@ export const test = base.extend<{ signIn: (page: Page) => Promise<string> }, { s
       const body = await reply.json()
       expect(Number(body.code)).toBe(1)
       const token: string = body.data.userinfo.token
-      await page.addInitScript((t) => {
-        if (!sessionStorage.getItem('corvella-e2e-token-set')) {
-          localStorage.setItem('corvella:token', JSON.stringify(t))
-          sessionStorage.setItem('corvella-e2e-token-set', '1')
-        }
-      }, token)
+      await putToken(page, token)
       return token
+    })
+  },
+  // The server keeps only the sha256 of a token, so a token written beside it signs the member in
+  // exactly as a sign-in would have.
+  signInSeeded: async ({ server }, use) => {
+    await use(async (page: Page, nth = 0) => {
+      const db = new Database(server.db)
+      try {
+        db.pragma('busy_timeout = 5000')
+        const member = db
+          .prepare('SELECT id, nickname FROM members WHERE password_hash IS NULL ORDER BY id LIMIT 1 OFFSET ?')
+          .get(nth) as { id: number; nickname: string } | undefined
+        if (!member) throw new Error(`no seeded member number ${nth}`)
+        const token = randomBytes(32).toString('hex')
+        const at = new Date().toISOString()
+        db.prepare('INSERT INTO tokens (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+          createHash('sha256').update(token).digest('hex'), member.id, at, at,
+        )
+        await putToken(page, token)
+        return { uid: member.id, nickname: member.nickname, token }
+      } finally {
+        db.close()
+      }
     })
   },
 })

@@ -1,0 +1,154 @@
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test'
+import config from '../playwright.config'
+import { test, expect } from './fixtures'
+
+// Chromium's fake camera and microphone, answered without a prompt; loopback allowed for WebRTC, so
+// the two members' browsers connect on this machine without any outside server.
+const launchOptions = config.use?.launchOptions ?? {}
+const MEDIA_PERMISSIONS = ['notifications', 'camera', 'microphone']
+test.use({
+  launchOptions: {
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--allow-loopback-in-peer-connection',
+      // the caller's call is started from the test, not by a tap, so its remote sound may play anyway
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+  permissions: MEDIA_PERMISSIONS,
+})
+
+/** The options of the journeys' own context (device, locale), for a second member's browser. */
+function contextOptions(baseURL: string) {
+  const { launchOptions: _launch, browserName: _browser, trace: _trace, ...options } = config.use ?? {}
+  return { ...options, baseURL, permissions: MEDIA_PERMISSIONS }
+}
+
+const opened: BrowserContext[] = []
+test.afterEach(async () => {
+  await Promise.all(opened.splice(0).map((context) => context.close()))
+})
+
+async function memberBrowser(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext(contextOptions(baseURL))
+  opened.push(context)
+  return context.newPage()
+}
+
+/** Resolves once the app's call kit has signed in to the call service. */
+function callKitSignedIn(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (ws) => {
+      if (!new URL(ws.url()).pathname.endsWith('/ws/call')) return
+      ws.on('framereceived', ({ payload }) => {
+        const frame = JSON.parse(String(payload))
+        if (frame.event === 'login' && frame.code === 0) resolve()
+      })
+    })
+  })
+}
+
+/**
+ * Places a call the way the chat screen's "video call" action does: the `userInfo` action
+ * `handleCall` (reached through the app's store, as the test has no screen of its own for it).
+ */
+async function placeCall(page: Page, uid: number, type: 1 | 2): Promise<void> {
+  await page.evaluate(
+    ([callee, kind]) => {
+      const host = document.querySelector('#app') as unknown as { __vue_app__: any }
+      const store = host.__vue_app__.config.globalProperties.$pinia._s.get('userInfo')
+      void store.handleCall({ uid: callee, type: kind })
+    },
+    [uid, type] as const,
+  )
+}
+
+/** The events the caller's app reported for its calls to the callee, oldest first, repeats folded. */
+async function reportedEvents(request: APIRequestContext, baseURL: string, token: string, callee: number): Promise<string[]> {
+  const reply = await request.post(`${baseURL}/api/call/reports`, { headers: { token }, form: { page_size: '100' } })
+  const body = await reply.json()
+  const rows = (body.data?.data ?? []) as Array<{ callee_uid: number; event: string }>
+  const events = rows.filter((row) => Number(row.callee_uid) === callee).reverse().map((row) => row.event)
+  return events.filter((event, i) => event !== events[i - 1])
+}
+
+async function nicknameOf(request: APIRequestContext, baseURL: string, token: string): Promise<string> {
+  const reply = await request.post(`${baseURL}/api/profile/baseInfo`, { headers: { token } })
+  return (await reply.json()).data.nickname
+}
+
+/** The remote picture is decoded and moving, and the remote stream carries sound. */
+async function remoteStreamsFlow(page: Page): Promise<void> {
+  const remote = page.getByLabel('对方画面')
+  const state = () =>
+    remote.evaluate((video: HTMLVideoElement) => {
+      const stream = video.srcObject as MediaStream | null
+      return {
+        picture: video.videoWidth > 0 && !video.paused,
+        sound: stream?.getAudioTracks().some((track) => track.readyState === 'live') ?? false,
+      }
+    })
+  await expect.poll(state, { timeout: 20_000 }).toEqual({ picture: true, sound: true })
+  const at = await remote.evaluate((video: HTMLVideoElement) => video.currentTime)
+  await expect.poll(() => remote.evaluate((video: HTMLVideoElement) => video.currentTime)).toBeGreaterThan(at)
+}
+
+const callScreen = (page: Page) => page.getByRole('dialog', { name: /通话|来电/ })
+
+test.describe('calls between two members', () => {
+  test('a video call rings, is answered, carries both streams and is hung up', async ({ browser, server, signIn, signInSeeded, request }) => {
+    const caller = await memberBrowser(browser, server.url)
+    const callee = await memberBrowser(browser, server.url)
+    const token = await signIn(caller)
+    const member = await signInSeeded(callee)
+    const ready = Promise.all([callKitSignedIn(caller), callKitSignedIn(callee)])
+    await Promise.all([caller.goto('/'), callee.goto('/')])
+    await ready
+    const callerName = await nicknameOf(request, server.url, token)
+
+    await placeCall(caller, member.uid, 2)
+    await expect(caller.getByRole('dialog', { name: '视频通话' })).toContainText('正在等待对方接受邀请')
+    await expect(caller.getByRole('button', { name: '取消' })).toBeVisible()
+    const ringing = callee.getByRole('dialog', { name: '视频来电' })
+    await expect(ringing).toContainText(callerName)
+    await expect(ringing.getByRole('button', { name: '拒绝' })).toBeVisible()
+    await ringing.getByRole('button', { name: '接听' }).click()
+
+    for (const page of [caller, callee]) {
+      await remoteStreamsFlow(page)
+      await expect(page.getByRole('timer', { name: '通话时长' })).toHaveText(/^\d\d:\d\d$/)
+      await expect(page.getByRole('button', { name: '静音' })).toBeVisible()
+      await expect(page.getByRole('button', { name: '关闭摄像头' })).toBeVisible()
+      await expect(callScreen(page)).toContainText('沙箱通话')
+    }
+
+    await caller.getByRole('button', { name: '挂断' }).click()
+    await expect(callScreen(caller)).toHaveCount(0)
+    await expect(callScreen(callee)).toHaveCount(0)
+    await expect.poll(() => reportedEvents(request, server.url, token, member.uid)).toEqual(['call', 'chatting', 'over'])
+  })
+
+  test('an unanswered call stops ringing on both sides and records "no_answer"', async ({ browser, server, signIn, signInSeeded, request }) => {
+    const caller = await memberBrowser(browser, server.url)
+    const callee = await memberBrowser(browser, server.url)
+    const token = await signIn(caller)
+    const member = await signInSeeded(callee, 1)
+    // the wait for an answer, shortened on the caller's device (see the call kit's settings)
+    await caller.addInitScript(() => localStorage.setItem('corvella:sandbox:callTimeoutMs', '3000'))
+    const ready = Promise.all([callKitSignedIn(caller), callKitSignedIn(callee)])
+    await Promise.all([caller.goto('/'), callee.goto('/')])
+    await ready
+
+    await placeCall(caller, member.uid, 1)
+    await expect(callee.getByRole('dialog', { name: '语音来电' })).toBeVisible()
+    await expect(caller.getByRole('dialog', { name: '语音通话' })).toBeVisible()
+
+    await expect(callScreen(caller)).toHaveCount(0, { timeout: 10_000 })
+    await expect(caller.getByText('对方无应答')).toBeVisible()
+    await expect(callScreen(callee)).toHaveCount(0)
+    await expect.poll(() => reportedEvents(request, server.url, token, member.uid)).toEqual(['call', 'no_answer'])
+  })
+})
