@@ -1,0 +1,105 @@
+// The live channel and the upload pipeline against a server run inside the test, so the test can
+// push from the server's own hub and restart the server under a running app.
+import { test, expect, type Page } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../server/src/app.ts'
+
+let dir: string
+let app: FastifyInstance
+let port = 0
+
+async function start(): Promise<void> {
+  app = await buildApp({ dbFile: join(dir, 'channel.db'), seed: 5, demo: true, port, mediaProcessMs: 300, secret: 'channel-test-secret' })
+  await app.listen({ host: '127.0.0.1', port })
+  port = (app.server.address() as { port: number }).port
+}
+
+test.beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'corvella-channel-'))
+  await start()
+})
+test.afterAll(async () => {
+  await app?.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+async function signedIn(page: Page): Promise<number> {
+  const reply = await fetch(`http://127.0.0.1:${port}/api/account/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile: '13800000000', password: 'corvella123' }),
+  }).then((r) => r.json())
+  const { token, uid } = reply.data.userinfo
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('corvella:token')) localStorage.setItem('corvella:token', JSON.stringify(t))
+  }, token)
+  return Number(uid)
+}
+
+const messagesTab = (page: Page) => page.getByRole('button', { name: /聊天消息/ })
+
+test.describe.configure({ mode: 'serial' })
+
+test('a message pushed by the server rings through and sets the badge on tab 3', async ({ page }) => {
+  const uid = await signedIn(page)
+  await page.goto(`http://127.0.0.1:${port}/`)
+  await expect.poll(() => app.hub.connectionsOf(uid), { timeout: 10_000 }).toBeGreaterThan(0)
+  const delivered = app.hub.pushTo(uid, {
+    event: 'newMessage',
+    dialog_id: 1,
+    uid: 2,
+    nickname: '小雨',
+    avatar: '',
+    new_message_count: 1,
+    last_message: { msg_id: 1, uid: 2, side: 'left', type: 'text', content: { text: '你好呀' }, time: Math.floor(Date.now() / 1000) },
+  })
+  expect(delivered).toBeGreaterThan(0)
+  await expect(messagesTab(page)).toContainText('1')
+})
+
+test('the channel comes back by itself after the server restarts', async ({ page }) => {
+  const uid = await signedIn(page)
+  await page.goto(`http://127.0.0.1:${port}/`)
+  await expect.poll(() => app.hub.connectionsOf(uid), { timeout: 10_000 }).toBeGreaterThan(0)
+  await app.close()
+  await start()
+  // the reconnect check runs every 3 s; a bound connection means connect, greeting and binding all ran
+  await expect.poll(() => app.hub.connectionsOf(uid), { timeout: 12_000 }).toBeGreaterThan(0)
+})
+
+test('a picture goes through ticket, storage and polling and comes back as a record whose picture loads', async ({ page }) => {
+  await signedIn(page)
+  await page.goto(`http://127.0.0.1:${port}/`)
+  const uploads: string[] = []
+  page.on('request', (r) => uploads.push(new URL(r.url()).pathname))
+  const record = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 64
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#fc5c77'
+    g.fillRect(0, 0, 64, 64)
+    const blob: Blob = await new Promise((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'))
+    const app = (document.querySelector('#app') as any).__vue_app__
+    const { $uploadImage } = app.config.globalProperties
+    return $uploadImage({ url: `${URL.createObjectURL(blob)}#heart.png`, name: '' })
+  })
+  expect(record.media_key).toBeTruthy()
+  expect(uploads).toContain('/api/third/createUploadImageRequest')
+  expect(uploads.some((p) => p.startsWith('/oss/'))).toBe(true)
+  expect(uploads).toContain('/api/common/saveThirdMediaID')
+  expect(uploads).not.toContain('/api/common/upload')
+  const width = await page.evaluate(
+    (src) =>
+      new Promise<number>((resolve) => {
+        const img = new Image()
+        img.onload = () => resolve(img.naturalWidth)
+        img.onerror = () => resolve(0)
+        img.src = src
+      }),
+    record.image,
+  )
+  expect(width).toBe(64)
+})
