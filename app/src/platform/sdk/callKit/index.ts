@@ -8,6 +8,7 @@ import { webMedia } from './media'
 import { createWebPeer } from './peer'
 import { createMemberLookup } from './profiles'
 import { presentCallScreen } from './present'
+import { createRinger } from './ringer'
 import type { CallKit } from './types'
 
 /** The call socket lives beside the message channel: its address plus "/call". */
@@ -25,6 +26,7 @@ export const sandboxCallKit = createSandboxCallKit({
   storage: { get: (key) => platform.storage.get(key) },
   toast: (title) => platform.prompts.toast({ title, icon: 'none' }),
   lookup: createMemberLookup({ http: () => platform.http, storage: () => platform.storage }),
+  ringer: createRinger({ device: () => platform.device, sound: () => config.noticeSound }),
   present: presentCallScreen,
 })
 

@@ -25,6 +25,7 @@ function setUp(storage: Record<string, unknown> = {}) {
   const peers = fakePeers()
   const toasts: string[] = []
   const present = vi.fn()
+  const ringer = { ringing: false, start: () => void (ringer.ringing = true), stop: () => void (ringer.ringing = false) }
   let ids = 0
   const kit = createSandboxCallKit({
     channel: createCallChannel({ socket, baseUrl: () => BASE }),
@@ -32,6 +33,7 @@ function setUp(storage: Record<string, unknown> = {}) {
     createPeer: peers.create,
     storage: fakeStorage(storage),
     toast: (text) => toasts.push(text),
+    ringer,
     lookup: async (userID) => (userID === '42' ? { nickname: '小雨', avatar: '/media/avatar/42.svg' } : null),
     present,
     newCallId: () => `call-${++ids}`,
@@ -71,7 +73,7 @@ function setUp(storage: Record<string, unknown> = {}) {
     frame({ event: 'invite', callId: 'in-1', from: '42', mediaType, roomID: '9', caller: { nickname: '小雨', avatar: '/a.svg' } })
   }
 
-  return { kit, socket, media, peers, toasts, present, events, names, task, sent, frame, login, placeCall, ring }
+  return { kit, socket, media, peers, toasts, present, ringer, events, names, task, sent, frame, login, placeCall, ring }
 }
 
 describe('sign-in', () => {
@@ -404,6 +406,18 @@ describe('receiving a call', () => {
     expect(t.events).toEqual([['onCallReceived', { callId: 'in-1', callerId: '42', userID: '42', callMediaType: 2, roomID: '9' }]])
     expect(t.kit.model).toMatchObject({ phase: 'ringing', role: 'callee', peer: { userID: '42', nickname: '小雨', avatar: '/a.svg' } })
     expect(t.present).toHaveBeenCalled()
+    expect(t.ringer.ringing).toBe(true)
+  })
+
+  it.each([
+    ['answered', (t: ReturnType<typeof setUp>) => t.kit.controls.accept()],
+    ['refused', (t: ReturnType<typeof setUp>) => t.kit.controls.reject()],
+    ['cancelled by the caller', (t: ReturnType<typeof setUp>) => t.frame({ event: 'cancelled', callId: 'in-1' })],
+  ])('the ringing stops once the call is %s', async (_name, end) => {
+    const t = setUp()
+    await t.ring()
+    end(t)
+    expect(t.ringer.ringing).toBe(false)
   })
 
   it('answering: media first, the connection ready, then accept goes out and onCallBegin', async () => {

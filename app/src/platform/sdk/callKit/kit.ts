@@ -7,6 +7,7 @@ import type { ServerFrame } from './protocol'
 import { createCallEvents } from './events'
 import { setTracksEnabled, stopStream, type MediaService } from './media'
 import type { CallPeer, PeerFactory } from './peer'
+import type { Ringer } from './ringer'
 import { callTimeoutMs, QUALITY_INTERVAL_MS, RING_GRACE_MS } from './settings'
 import { idleModel, type CallScreenControls, type CallScreenModel, type PeerCard } from './view'
 import {
@@ -21,6 +22,8 @@ export interface SandboxKitDeps {
   toast(text: string): void
   /** Nickname and avatar of a member, for the caller's screens (the callee gets them with the invite). */
   lookup(userID: string): Promise<Partial<PeerCard> | null>
+  /** Rings while a call comes in. */
+  ringer?: Ringer
   /** Shows the call screens (once; they follow the model from then on). */
   present(model: CallScreenModel, controls: CallScreenControls): void
   newCallId?: () => string
@@ -101,6 +104,7 @@ export function createSandboxCallKit(deps: SandboxKitDeps): SandboxCallKit {
     call.timer = call.qualityTimer = null
     call.peer?.close()
     stopStream(call.local)
+    if (call.role === 'callee') deps.ringer?.stop()
     if (live === call) {
       live = null
       Object.assign(model, idleModel())
@@ -280,6 +284,7 @@ export function createSandboxCallKit(deps: SandboxKitDeps): SandboxCallKit {
     }
     live = call
     show(call, { userID: frame.from, nickname: frame.caller.nickname, avatar: frame.caller.avatar }, 'ringing')
+    deps.ringer?.start()
     // should the caller's cancel never come (its server restarted), stop ringing by ourselves
     call.timer = setTimeout(() => callerGone(call), callTimeoutMs(deps.storage) + RING_GRACE_MS)
     emit('onCallReceived', {
@@ -298,6 +303,7 @@ export function createSandboxCallKit(deps: SandboxKitDeps): SandboxCallKit {
     const call = live
     if (!call || call.role !== 'callee' || model.phase !== 'ringing' || model.answering) return false
     model.answering = true
+    deps.ringer?.stop()
     deps.media.getUserMedia({ audio: true, video: call.mediaType === 2 }).then(
       (stream) => {
         if (!isLive(call)) return stopStream(stream)
