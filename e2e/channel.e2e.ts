@@ -1,53 +1,21 @@
 // The live channel and the upload pipeline against a server run inside the test, so the test can
 // push from the server's own hub and restart the server under a running app.
 import { test, expect, type Page } from '@playwright/test'
-import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildApp } from '../server/src/app.ts'
+import { InProcessServer } from './inProcess'
 
-let dir: string
-let app: FastifyInstance
-let port = 0
-
-async function start(): Promise<void> {
-  app = await buildApp({ dbFile: join(dir, 'channel.db'), seed: 5, demo: true, port, mediaProcessMs: 300, secret: 'channel-test-secret' })
-  await app.listen({ host: '127.0.0.1', port })
-  port = (app.server.address() as { port: number }).port
-}
-
-test.beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'corvella-channel-'))
-  await start()
-})
-test.afterAll(async () => {
-  await app?.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-
-async function signedIn(page: Page): Promise<number> {
-  const reply = await fetch(`http://127.0.0.1:${port}/api/account/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile: '13800000000', password: 'corvella123' }),
-  }).then((r) => r.json())
-  const { token, uid } = reply.data.userinfo
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('corvella:token')) localStorage.setItem('corvella:token', JSON.stringify(t))
-  }, token)
-  return Number(uid)
-}
+const server = new InProcessServer({ mediaProcessMs: 300 })
+test.beforeAll(() => server.start())
+test.afterAll(() => server.dispose())
 
 const messagesTab = (page: Page) => page.getByRole('button', { name: /聊天消息/ })
 
 test.describe.configure({ mode: 'serial' })
 
 test('a message pushed by the server rings through and sets the badge on tab 3', async ({ page }) => {
-  const uid = await signedIn(page)
-  await page.goto(`http://127.0.0.1:${port}/`)
-  await expect.poll(() => app.hub.connectionsOf(uid), { timeout: 10_000 }).toBeGreaterThan(0)
-  const delivered = app.hub.pushTo(uid, {
+  const uid = await server.signIn(page)
+  await page.goto(`${server.url}/`)
+  await expect.poll(() => server.app.hub.connectionsOf(uid), { timeout: 10_000 }).toBeGreaterThan(0)
+  const delivered = server.app.hub.pushTo(uid, {
     event: 'newMessage',
     dialog_id: 1,
     uid: 2,
@@ -61,18 +29,18 @@ test('a message pushed by the server rings through and sets the badge on tab 3',
 })
 
 test('the channel comes back by itself after the server restarts', async ({ page }) => {
-  const uid = await signedIn(page)
-  await page.goto(`http://127.0.0.1:${port}/`)
-  await expect.poll(() => app.hub.connectionsOf(uid), { timeout: 10_000 }).toBeGreaterThan(0)
-  await app.close()
-  await start()
+  const uid = await server.signIn(page)
+  await page.goto(`${server.url}/`)
+  await expect.poll(() => server.app.hub.connectionsOf(uid), { timeout: 10_000 }).toBeGreaterThan(0)
+  await server.stop()
+  await server.start()
   // the reconnect check runs every 3 s; a bound connection means connect, greeting and binding all ran
-  await expect.poll(() => app.hub.connectionsOf(uid), { timeout: 12_000 }).toBeGreaterThan(0)
+  await expect.poll(() => server.app.hub.connectionsOf(uid), { timeout: 12_000 }).toBeGreaterThan(0)
 })
 
 test('a picture goes through ticket, storage and polling and comes back as a record whose picture loads', async ({ page }) => {
-  await signedIn(page)
-  await page.goto(`http://127.0.0.1:${port}/`)
+  await server.signIn(page)
+  await page.goto(`${server.url}/`)
   const uploads: string[] = []
   page.on('request', (r) => uploads.push(new URL(r.url()).pathname))
   const record = await page.evaluate(async () => {
