@@ -96,6 +96,12 @@ describe('getTencentData and the SDK sign-in', () => {
   })
 })
 
+it('signing out signs the call SDK out too', () => {
+  setUp()
+  dispatch('userInfo/logout')
+  expect(kit.names()).toEqual(['logout'])
+})
+
 describe('handleCall: the reports for each SDK event', () => {
   /** What follows an event once the call is placed ("call" reported). */
   const cases: Array<{

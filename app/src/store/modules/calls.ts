@@ -80,6 +80,11 @@ export function handleLogin(member: CallMember): Promise<boolean> {
   })
 }
 
+/** A signed-out member's phone no longer rings for them. */
+export function handleLogout(): void {
+  callKit.plugin.logout()
+}
+
 /** One call's listeners: installed once, removed once, and never installed after their removal. */
 interface ListenerSet {
   install(): void

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { $post } from '@/common/request'
 import { TABS } from '@/pages'
 import { mergeDeclared } from '../merge'
-import { callRequestOf, getTencentData, handleCall, handleLogin } from './calls'
+import { callRequestOf, getTencentData, handleCall, handleLogin, handleLogout } from './calls'
 
 /** Tab 3 carries the unread-message badge. */
 const MESSAGES_TAB = TABS.findIndex((tab) => tab.route === 'pages/chatFreely')
@@ -76,6 +76,7 @@ export const useUserInfoStore = defineStore('userInfo', {
       const state = this.$state as unknown as Record<string, unknown>
       for (const key of Object.keys(state)) state[key] = ''
       platform.storage.remove('token')
+      handleLogout()
     },
   },
 })

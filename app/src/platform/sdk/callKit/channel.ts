@@ -16,6 +16,8 @@ export interface CallChannelDeps {
 
 export interface CallChannel {
   login(creds: CallLoginOptions): Promise<CallResult>
+  /** Closes the socket for good (until the next login). */
+  logout(): void
   /** False (and nothing sent) while not signed in. */
   send(frame: ClientFrame): boolean
   readonly ready: boolean
@@ -140,6 +142,12 @@ export function createCallChannel(deps: CallChannelDeps): CallChannel {
           settle(result)
         })
       })
+    },
+    logout() {
+      settlePending?.({ code: CALL_ERRORS.CANCELLED, msg: '已退出登录' })
+      creds = null
+      userID = ''
+      drop()
     },
     send(frame) {
       if (!ready || !socket) return false

@@ -37,6 +37,7 @@ export function fakeCallKit(): FakeCallKit {
       setSelfInfo: (opts, cb) => answer('setSelfInfo', opts, cb),
       enableVirtualBackground: (on) => void log.push(['enableVirtualBackground', on]),
       call: (opts, cb) => answer('call', opts, cb),
+      logout: () => void log.push(['logout']),
     },
     engine: {
       hangup: () => void log.push(['hangup']),

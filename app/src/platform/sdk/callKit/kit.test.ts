@@ -146,6 +146,25 @@ describe('sign-in', () => {
   })
 })
 
+describe('sign-out', () => {
+  it('ends the live call with the other party told, closes the socket and stays signed out', async () => {
+    const t = setUp()
+    await t.placeCall()
+    t.frame({ event: 'accepted', callId: 'call-1', userID: '42' })
+    const socket = t.task()
+    t.kit.plugin.logout()
+    expect(socket.sent.map((text) => JSON.parse(text).type).at(-1)).toBe('hangup')
+    expect(t.names().at(-1)).toBe('onCallEnd')
+    expect(socket.closedWith).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(RECONNECT_MS * 3)
+    expect(t.socket.tasks).toHaveLength(1)
+    const results: CallResult[] = []
+    t.kit.plugin.call({ userID: '42', callMediaType: 1 }, (r) => results.push(r))
+    await flush()
+    expect(results.map((r) => r.code)).toEqual([CALL_ERRORS.NOT_LOGGED_IN])
+  })
+})
+
 describe('placing a call', () => {
   it('asks for camera and microphone, invites, and answers code 0 once the server has the invite', async () => {
     const t = setUp()

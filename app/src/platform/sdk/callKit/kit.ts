@@ -427,6 +427,19 @@ export function createSandboxCallKit(deps: SandboxKitDeps): SandboxCallKit {
         selfInfo = { nickName: String(opts?.nickName ?? ''), avatar: String(opts?.avatar ?? '') }
         later(cb, { code: 0 })
       },
+      logout(cb) {
+        const call = live
+        if (call) {
+          // the other party hears the end of the call before the socket goes
+          const phase = model.phase
+          if (phase === 'calling') cancel()
+          else if (phase === 'ringing') reject()
+          else if (phase === 'talking') hangup()
+          if (live === call) finish(call)
+        }
+        channel.logout()
+        later(cb, { code: 0 })
+      },
       enableVirtualBackground(on) {
         // the sandbox draws no background of its own; the wish is kept for a kit that can
         virtualBackground = !!on

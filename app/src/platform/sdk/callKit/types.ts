@@ -30,6 +30,8 @@ export interface CallKitPlugin {
   setSelfInfo(opts: { nickName: string; avatar: string }, cb?: CallCallback): void
   enableVirtualBackground(on: boolean): void
   call(opts: CallOptions, cb?: CallCallback): void
+  /** Signs out: a live call ends and no more calls come in. */
+  logout(cb?: CallCallback): void
 }
 
 /** The engine plugin: hang up (or cancel, or refuse) whatever call is live, answer a ringing one. */
