@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CITY_CENTRES } from '../src/data/cityCentres.ts'
+import { monthStart } from '../src/lib/calendar.ts'
 import { distanceKm } from '../src/lib/geo.ts'
 import { verifyPassword } from '../src/lib/password.ts'
 import { openDatabase, type Db } from '../src/plugins/db.ts'
@@ -37,7 +38,8 @@ describe('the demo community', () => {
     expect(COMMUNITY_SIZE).toBeGreaterThanOrEqual(200)
     for (const gender of [1, 2]) expect(count(`SELECT COUNT(*) FROM members WHERE gender = ${gender}`)).toBeGreaterThan(80)
     expect(count('SELECT COUNT(DISTINCT city) FROM members')).toBeGreaterThan(40)
-    expect(count("SELECT COUNT(*) FROM members WHERE created_at >= '2026-03-01' AND created_at <= '2026-03-18T08:00:00.000Z'")).toBeGreaterThan(40)
+    // Newcomers: enough for three pages of 20 in the newcomers' list.
+    expect(count(`SELECT COUNT(*) FROM members WHERE created_at >= '${monthStart(NOW).toISOString()}' AND created_at <= '${NOW.toISOString()}'`)).toBeGreaterThanOrEqual(45)
     expect(count("SELECT COUNT(*) FROM members WHERE created_at < '2025-12-01'")).toBeGreaterThan(40)
     expect(count(`SELECT COUNT(*) FROM members WHERE created_at > '${NOW.toISOString()}'`)).toBe(0)
     const profiles = count('SELECT COUNT(*) FROM dating_profiles')

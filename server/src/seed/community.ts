@@ -8,6 +8,7 @@ import * as W from './words.ts'
 
 export const COMMUNITY_SIZE = 240
 const MATCHMAKERS = 10
+const NEWCOMER_SHARE = 0.3
 /** Matchmakers near the client's default position. */
 const LOCAL_MATCHMAKERS = 3
 const DAY = 24 * 60 * 60 * 1000
@@ -25,10 +26,10 @@ function near(rng: Random, c: CityCentre, km: number): { lng: number; lat: numbe
   return { lng: Math.round(lng * 1e6) / 1e6, lat: Math.round(lat * 1e6) / 1e6 }
 }
 
-/** Registration times: a good share in the current month (newcomers), the rest over the half year before. */
-function registeredAt(rng: Random, now: Date): number {
+/** A newcomer registered in the current month; the others over the half year before. */
+function registeredAt(rng: Random, now: Date, newcomer: boolean): number {
   const start = monthStart(now).getTime()
-  if (rng.chance(0.3)) return start + Math.floor(rng.next() * (now.getTime() - start))
+  if (newcomer) return start + Math.floor(rng.next() * (now.getTime() - start))
   return start - Math.floor((1 + rng.next() * 180) * DAY)
 }
 
@@ -65,7 +66,7 @@ interface Person {
   profile: { have_children: number; children_gender: number | null; assets: string; house: string; car: string; demands: string } | null
 }
 
-function person(rng: Random, now: Date, nicknames: Set<string>, mobiles: Set<string>): Person {
+function person(rng: Random, now: Date, newcomer: boolean, nicknames: Set<string>, mobiles: Set<string>): Person {
   const gender: 1 | 2 = rng.chance(0.52) ? 2 : 1
   let nickname = rng.pick(W.NICK_HEADS[gender]) + rng.pick(W.NICK_TAILS[gender])
   for (let n = 2; nicknames.has(nickname); n++) nickname = `${nickname.replace(/\d+$/, '')}${n}`
@@ -110,7 +111,7 @@ function person(rng: Random, now: Date, nicknames: Set<string>, mobiles: Set<str
     real_name,
     real_person: real_name && rng.chance(0.75) ? 1 : 0,
     online: rng.chance(0.25) ? 1 : 0,
-    created_at: new Date(registeredAt(rng, now)).toISOString(),
+    created_at: new Date(registeredAt(rng, now, newcomer)).toISOString(),
     is_matchmaker: 0,
     is_agent: 0,
     is_accompany: 0,
@@ -137,7 +138,9 @@ export function seedCommunity(db: Db, seed: number, now = new Date(), size = COM
   const rng = new Random(seed)
   const nicknames = new Set<string>()
   const mobiles = new Set<string>()
-  const people = Array.from({ length: size }, () => person(rng, now, nicknames, mobiles))
+  // A fixed share of newcomers, so the newcomers' list always has pages to scroll through.
+  const newcomers = new Set(rng.some([...Array(size).keys()], Math.round(size * NEWCOMER_SHARE)))
+  const people = Array.from({ length: size }, (_, i) => person(rng, now, newcomers.has(i), nicknames, mobiles))
 
   // Roles go to verified members registered before this month; a few matchmakers live in the home city.
   const thisMonth = monthStart(now).toISOString()
