@@ -200,6 +200,7 @@ describe('placing a call', () => {
     await flush()
     expect(results.map((r) => r.code)).toEqual([code])
     expect(t.socket.tasks.flatMap((task) => task.sent)).toEqual([])
+    expect(t.toasts).toEqual(signedIn ? [] : ['通话服务未连接，请稍后再试'])
   })
 
   it('a second call while one is live is refused', async () => {
@@ -210,6 +211,7 @@ describe('placing a call', () => {
     await flush()
     expect(results.map((r) => r.code)).toEqual([CALL_ERRORS.IN_CALL])
     expect(t.sent()).toHaveLength(1)
+    expect(t.toasts).toEqual(['当前正在通话中'])
   })
 
   it('refused camera or microphone: an error code, no invite, the screen closes', async () => {

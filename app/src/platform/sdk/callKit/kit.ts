@@ -447,8 +447,15 @@ export function createSandboxCallKit(deps: SandboxKitDeps): SandboxCallKit {
       call(opts, cb) {
         const userID = String(opts?.userID ?? '').trim()
         const mediaType = Number(opts?.callMediaType)
-        if (!channel.ready) return later(cb, { code: CALL_ERRORS.NOT_LOGGED_IN, msg: '未登录通话服务' })
-        if (live) return later(cb, { code: CALL_ERRORS.IN_CALL, msg: '当前正在通话中' })
+        // the kit's own refusals are said to the member here: the app only hears a code
+        if (!channel.ready) {
+          deps.toast('通话服务未连接，请稍后再试')
+          return later(cb, { code: CALL_ERRORS.NOT_LOGGED_IN, msg: '未登录通话服务' })
+        }
+        if (live) {
+          deps.toast('当前正在通话中')
+          return later(cb, { code: CALL_ERRORS.IN_CALL, msg: '当前正在通话中' })
+        }
         if (!userID || (mediaType !== 1 && mediaType !== 2)) return later(cb, { code: CALL_ERRORS.INVALID, msg: '呼叫参数错误' })
         const roomID = opts.callParams?.roomID
         placeCall(userID, mediaType, roomID === undefined || roomID === null || roomID === '' ? userID : String(roomID), cb)
