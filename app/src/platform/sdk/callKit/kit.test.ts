@@ -30,7 +30,7 @@ function setUp(storage: Record<string, unknown> = {}) {
   const kit = createSandboxCallKit({
     channel: createCallChannel({ socket, baseUrl: () => BASE }),
     media,
-    createPeer: peers.create,
+    createPeer: (opts) => peers.create(opts),
     storage: fakeStorage(storage),
     toast: (text) => toasts.push(text),
     ringer,
@@ -509,6 +509,19 @@ describe('receiving a call', () => {
     t.frame({ event: 'invite', callId: 'in-2', from: '43', mediaType: 1, roomID: '9', caller: {} })
     expect(t.sent()).toEqual([{ type: 'reject', callId: 'in-2' }])
     expect(t.kit.model.peer.userID).toBe('42')
+  })
+
+  it('a browser without WebRTC refuses the call instead of answering it', async () => {
+    const t = setUp()
+    await t.ring()
+    vi.spyOn(t.peers, 'create').mockImplementation(() => {
+      throw new ReferenceError('RTCPeerConnection is not defined')
+    })
+    t.kit.controls.accept()
+    await flush()
+    expect(t.sent()).toEqual([{ type: 'reject', callId: 'in-1' }])
+    expect(t.events.at(-1)).toEqual(['onError', { code: CALL_ERRORS.CONNECTION, msg: '通话连接失败' }])
+    expect(t.media.tracks.every((track) => track.stopped)).toBe(true)
   })
 
   it('the caller hangs up the answered call: onCallEnd', async () => {

@@ -120,7 +120,29 @@ export function createSandboxCallKit(deps: SandboxKitDeps): SandboxCallKit {
     }
   }
 
-  function connect(call: LiveCall, local: MediaStream): CallPeer {
+  /** The connection cannot be made: the other side hears a hangup, the app an error. */
+  function connectionFailed(call: LiveCall): void {
+    if (!isLive(call)) return
+    // a callee that could not even answer refuses; an answered call is hung up
+    const unanswered = call.role === 'callee' && model.phase === 'ringing'
+    channel.send({ type: unanswered ? 'reject' : 'hangup', callId: call.callId })
+    finish(call)
+    deps.toast('通话连接失败')
+    emit('onError', { code: CALL_ERRORS.CONNECTION, msg: '通话连接失败' })
+  }
+
+  /** The media connection of an answered call, or null (and the call ended) when there can be none. */
+  function connect(call: LiveCall, local: MediaStream): CallPeer | null {
+    try {
+      return openPeer(call, local)
+    } catch {
+      // a browser without WebRTC
+      connectionFailed(call)
+      return null
+    }
+  }
+
+  function openPeer(call: LiveCall, local: MediaStream): CallPeer {
     return deps.createPeer({
       local,
       events: {
@@ -130,13 +152,7 @@ export function createSandboxCallKit(deps: SandboxKitDeps): SandboxCallKit {
         remoteStream: (stream) => {
           if (isLive(call)) model.remote = markRaw(stream)
         },
-        failed: () => {
-          if (!isLive(call)) return
-          channel.send({ type: 'hangup', callId: call.callId })
-          finish(call)
-          deps.toast('通话连接失败')
-          emit('onError', { code: CALL_ERRORS.CONNECTION, msg: '通话连接失败' })
-        },
+        failed: () => connectionFailed(call),
       },
     })
   }
@@ -248,6 +264,7 @@ export function createSandboxCallKit(deps: SandboxKitDeps): SandboxCallKit {
         if (call.timer) clearTimeout(call.timer)
         call.timer = null
         call.peer = connect(call, call.local)
+        if (!call.peer) return
         begin(call)
         emit('onUserJoin', { userID: call.remoteId })
         emit('onCallBegin', { roomID: call.roomID, callMediaType: call.mediaType, callRole: 'caller' })
@@ -313,6 +330,7 @@ export function createSandboxCallKit(deps: SandboxKitDeps): SandboxCallKit {
         call.timer = null
         // the peer is ready before the caller hears of the answer, so its offer finds it
         call.peer = connect(call, stream)
+        if (!call.peer) return
         channel.send({ type: 'accept', callId: call.callId })
         begin(call)
         emit('onCallBegin', { roomID: call.roomID, callMediaType: call.mediaType, callRole: 'callee' })
