@@ -66,12 +66,30 @@ async function placeCall(page: Page, uid: number, type: 1 | 2): Promise<void> {
   )
 }
 
-/** The events the caller's app reported for its calls to the callee, oldest first, repeats folded. */
-async function reportedEvents(request: APIRequestContext, baseURL: string, token: string, callee: number): Promise<string[]> {
+interface ReportRow {
+  id: number
+  callee_uid: number
+  event: string
+}
+
+async function reportRows(request: APIRequestContext, baseURL: string, token: string): Promise<ReportRow[]> {
   const reply = await request.post(`${baseURL}/api/call/reports`, { headers: { token }, form: { page_size: '100' } })
-  const body = await reply.json()
-  const rows = (body.data?.data ?? []) as Array<{ callee_uid: number; event: string }>
-  const events = rows.filter((row) => Number(row.callee_uid) === callee).reverse().map((row) => row.event)
+  return ((await reply.json()).data?.data ?? []) as ReportRow[]
+}
+
+/** The id of the newest report so far, so that a journey reads only what its own call reported. */
+async function lastReportId(request: APIRequestContext, baseURL: string, token: string): Promise<number> {
+  return Math.max(0, ...(await reportRows(request, baseURL, token)).map((row) => row.id))
+}
+
+/** The events the caller's app reported after `since` for calls to the callee, oldest first, repeats folded. */
+async function reportedEvents(request: APIRequestContext, baseURL: string, token: string, callee: number, since: number): Promise<string[]> {
+  const rows = await reportRows(request, baseURL, token)
+  const events = rows
+    .filter((row) => row.id > since && Number(row.callee_uid) === callee)
+    .sort((a, b) => a.id - b.id)
+    .map((row) => row.event)
+  // network-quality changes during the call add more "chatting" reports; one stands for them all
   return events.filter((event, i) => event !== events[i - 1])
 }
 
@@ -108,6 +126,7 @@ test.describe('calls between two members', () => {
     await Promise.all([caller.goto('/'), callee.goto('/')])
     await ready
     const callerName = await nicknameOf(request, server.url, token)
+    const since = await lastReportId(request, server.url, token)
 
     await placeCall(caller, member.uid, 2)
     await expect(caller.getByRole('dialog', { name: '视频通话' })).toContainText('正在等待对方接受邀请')
@@ -128,7 +147,7 @@ test.describe('calls between two members', () => {
     await caller.getByRole('button', { name: '挂断' }).click()
     await expect(callScreen(caller)).toHaveCount(0)
     await expect(callScreen(callee)).toHaveCount(0)
-    await expect.poll(() => reportedEvents(request, server.url, token, member.uid)).toEqual(['call', 'chatting', 'over'])
+    await expect.poll(() => reportedEvents(request, server.url, token, member.uid, since)).toEqual(['call', 'chatting', 'over'])
   })
 
   test('an unanswered call stops ringing on both sides and records "no_answer"', async ({ browser, server, signIn, signInSeeded, request }) => {
@@ -141,6 +160,7 @@ test.describe('calls between two members', () => {
     const ready = Promise.all([callKitSignedIn(caller), callKitSignedIn(callee)])
     await Promise.all([caller.goto('/'), callee.goto('/')])
     await ready
+    const since = await lastReportId(request, server.url, token)
 
     await placeCall(caller, member.uid, 1)
     await expect(callee.getByRole('dialog', { name: '语音来电' })).toBeVisible()
@@ -149,6 +169,6 @@ test.describe('calls between two members', () => {
     await expect(callScreen(caller)).toHaveCount(0, { timeout: 10_000 })
     await expect(caller.getByText('对方无应答')).toBeVisible()
     await expect(callScreen(callee)).toHaveCount(0)
-    await expect.poll(() => reportedEvents(request, server.url, token, member.uid)).toEqual(['call', 'no_answer'])
+    await expect.poll(() => reportedEvents(request, server.url, token, member.uid, since)).toEqual(['call', 'no_answer'])
   })
 })
