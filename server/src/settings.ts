@@ -52,6 +52,8 @@ export interface Settings {
   pingIntervalMs: number
   /** Sign-in attempts per minute for one mobile number from one address. */
   loginPerMinute: number
+  /** Picture tickets an address may take an hour before signing up (the avatar of a new member). */
+  signupPicturesPerHour: number
   /** SMS codes one number may be sent in a calendar day. */
   smsDailyCap: number
   /** SMS code requests an hour from one address. */
@@ -86,6 +88,7 @@ export function defaultSettings(): Settings {
     mediaProcessMs: 1500,
     pingIntervalMs: 25_000,
     loginPerMinute: 10,
+    signupPicturesPerHour: 20,
     smsDailyCap: 10,
     smsPerAddressHour: 30,
     latestVersion: {
@@ -170,6 +173,7 @@ export function loadSettings(env: Env, argv: string[] = []): Settings {
     mediaProcessMs: integer(e.CORVELLA_MEDIA_PROCESS_MS, d.mediaProcessMs, 'processing time'),
     pingIntervalMs: integer(e.CORVELLA_PING_SECONDS, d.pingIntervalMs / 1000, 'ping interval') * 1000,
     loginPerMinute: integer(e.CORVELLA_LOGIN_PER_MINUTE, d.loginPerMinute, 'login limit'),
+    signupPicturesPerHour: integer(e.CORVELLA_SIGNUP_PICTURES_PER_HOUR, d.signupPicturesPerHour, 'sign-up picture limit'),
     smsDailyCap: integer(e.CORVELLA_SMS_DAILY_CAP, d.smsDailyCap, 'SMS daily cap'),
     smsPerAddressHour: integer(e.CORVELLA_SMS_PER_ADDRESS_HOUR, d.smsPerAddressHour, 'SMS address limit'),
     latestVersion: {

@@ -102,9 +102,13 @@ describe('upload tickets', () => {
     }
   })
 
-  it('need a token', async () => {
+  it.each([
+    ['video', '', 'video' as Kind],
+    ['audio', '', 'audio' as Kind],
+    ['picture with an unknown token', 'not-a-token', 'image' as Kind],
+  ])('need a valid token: %s', async (_case, token, kind) => {
     const app = await testApp()
-    expect((await post(app, TICKET_PATH.image, { file_name: 'a.png', title: 'a.png' })).code).toBe(401)
+    expect((await post(app, TICKET_PATH[kind], { file_name: 'a.png', title: 'a.png' }, token)).code).toBe(401)
   })
 })
 
@@ -325,5 +329,43 @@ describe('audioSeconds', () => {
     const cut = Buffer.from('\x00\x00\x00\x14ftypM4A \x00\x00\x00\x00', 'latin1')
     const bytes = Buffer.concat([cut, Buffer.alloc(48_000 - cut.length)])
     expect(audioSeconds(bytes, type(bytes))).toBe(3)
+  })
+})
+
+describe('a picture before sign-up', () => {
+  const FORM = {
+    mobile: '13912345670', nickname: '晚风', code: '', password: 'secret-pass', gender: '2', imei: '', oaid: '', from: '',
+    provinces: '河南省', citys: '郑州市', areas: '金水区',
+  }
+
+  it('is ticketed, stored and polled without a token, then becomes the new member\'s avatar', async () => {
+    const app = await testApp({ demo: true, smsOpen: false, mediaProcessMs: 0 })
+    const t = await ticketFor(app, '', 'image')
+    expect((await upload(app, t.formData, PNG)).status).toBe(200)
+    const polled = await record(app, '', t.media_id, 'image')
+    expect(polled.code).toBe(1)
+    expect(polled.data.image).not.toBe('')
+    const reply = await post(app, '/api/account/register', { ...FORM, avatar: polled.data.media_key })
+    expect(reply.code).toBe(1)
+    const owner = app.db.prepare('SELECT uid FROM media WHERE media_id = ?').pluck().get(t.media_id)
+    expect(owner).not.toBeNull()
+    // once claimed it is nobody's to poll any more
+    expect((await record(app, '', t.media_id, 'image')).code).toBe(0)
+  })
+
+  it("does not show a member's own picture to a request without a token", async () => {
+    const app = await testApp({ mediaProcessMs: 0 })
+    const me = await member(app)
+    const t = await ticketFor(app, me.token, 'image')
+    await upload(app, t.formData, PNG)
+    expect((await record(app, '', t.media_id, 'image')).code).toBe(0)
+  })
+
+  it('limits the tickets one address takes without a token', async () => {
+    const app = await testApp({ signupPicturesPerHour: 2 })
+    const asks = await Promise.all([1, 2, 3].map(() => post(app, TICKET_PATH.image, { file_name: 'a.png', title: 'a.png' }, '')))
+    expect(asks.map((r) => r.code).filter((c) => c === 1)).toHaveLength(2)
+    const me = await member(app)
+    expect((await post(app, TICKET_PATH.image, { file_name: 'a.png', title: 'a.png' }, me.token)).code).toBe(1)
   })
 })

@@ -69,6 +69,20 @@ export async function requireMember(request: FastifyRequest, res: FastifyReply):
   if (!authenticate(request)) await res.code(200).send(reply(Code.signIn, '请先登录', null))
 }
 
+/**
+ * preHandler for the few requests a new member makes before the account exists: a request that
+ * carries no token goes on as nobody's; one whose token is unknown is refused as usual.
+ */
+export async function allowSignedOut(request: FastifyRequest, res: FastifyReply): Promise<void> {
+  if (tokenOf(request) === '') return
+  await requireMember(request, res)
+}
+
+/** The signed-in member's uid, or null for a request let through by allowSignedOut without a token. */
+export function memberOrNobody(request: FastifyRequest): number | null {
+  return authenticate(request)?.uid ?? null
+}
+
 /** The session of a route guarded by requireMember. */
 export function memberOf(request: FastifyRequest): Session {
   if (!request.session) throw new Error('route is not guarded by requireMember')

@@ -31,7 +31,7 @@ export interface MediaRow {
   id: number
   media_id: string
   media_key: string
-  uid: number
+  uid: number | null
   kind: MediaKind
   object_key: string
   title: string
@@ -67,7 +67,7 @@ export function maxBytesFor(settings: MediaSettings, kind: MediaKind): number {
 export function createTicket(
   db: Db,
   settings: MediaSettings,
-  request: { uid: number; kind: MediaKind; title: string; ossUrl: string },
+  request: { uid: number | null; kind: MediaKind; title: string; ossUrl: string },
   now = new Date(),
 ): UploadTicket {
   const policy: UploadPolicy = {
@@ -218,7 +218,11 @@ export function mediaRecord(row: MediaRow, absolute: (path: string) => string, n
 }
 
 /** The member's own media of a ticket; another member's is not found. */
-export function findOwnMedia(db: Db, uid: number, mediaId: string): MediaRow | undefined {
+/** The member's own media; with no member, only a picture nobody has claimed yet (before sign-up). */
+export function findOwnMedia(db: Db, uid: number | null, mediaId: string): MediaRow | undefined {
+  if (uid === null) {
+    return db.prepare("SELECT * FROM media WHERE media_id = ? AND uid IS NULL AND kind = 'image'").get(mediaId) as MediaRow | undefined
+  }
   return db.prepare('SELECT * FROM media WHERE media_id = ? AND uid = ?').get(mediaId, uid) as MediaRow | undefined
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { formOf } from '../../lib/form.ts'
-import { memberOf, requireMember } from '../../plugins/auth.ts'
+import { allowSignedOut, memberOrNobody } from '../../plugins/auth.ts'
 import { fail, ok } from '../../plugins/envelope.ts'
 import { findOwnMedia, isAbandoned, mediaRecord } from '../../services/media.ts'
 import type { Settings } from '../../settings.ts'
@@ -8,13 +8,14 @@ import { absoluteUrl } from './upload.ts'
 
 /**
  * "/api/common/saveThirdMediaID": the media record of a ticket, polled by the app until its address is
- * filled in. Only the member's own media is found; `platform` names the storage, and there is one.
+ * filled in. Only the member's own media is found (or, before sign-up, an unclaimed picture); `platform` names the storage, and there is one.
  */
 export function mediaRecordRoutes(app: FastifyInstance, settings: Settings): void {
-  app.post('/api/common/saveThirdMediaID', { preHandler: requireMember }, async (request) => {
+  app.post('/api/common/saveThirdMediaID', { preHandler: allowSignedOut }, async (request) => {
     const { third_media_id: mediaId = '', type = '' } = formOf(request)
     if (!mediaId) return fail('缺少媒体文件')
-    const row = findOwnMedia(app.db, memberOf(request).uid, mediaId)
+    // without a token only an unclaimed picture is found: the one a new member is picking as avatar
+    const row = findOwnMedia(app.db, memberOrNobody(request), mediaId)
     if (!row) return fail('媒体文件不存在')
     if (type !== row.kind) return fail('媒体类型不符')
     // a ticket that lapsed unused would keep the app polling for ever

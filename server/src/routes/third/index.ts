@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { formOf } from '../../lib/form.ts'
-import { memberOf, requireMember } from '../../plugins/auth.ts'
-import { ok } from '../../plugins/envelope.ts'
+import { allowSignedOut, memberOrNobody, requireMember } from '../../plugins/auth.ts'
+import { fail, ok } from '../../plugins/envelope.ts'
 import { createTicket, type MediaKind } from '../../services/media.ts'
 import type { Settings } from '../../settings.ts'
 import { absoluteUrl } from '../common/upload.ts'
@@ -19,10 +19,29 @@ const TICKET_PATHS: Record<MediaKind, string> = {
  */
 export function thirdRoutes(app: FastifyInstance, settings: Settings): void {
   for (const [kind, path] of Object.entries(TICKET_PATHS) as Array<[MediaKind, string]>) {
-    app.post(path, { preHandler: requireMember }, async (request) => {
+    // The avatar is picked before registering, so picture tickets are also given without a token,
+    // a few an hour per address; the picture belongs to nobody until a registration claims it.
+    const signedOutPictures = kind === 'image'
+    const options = signedOutPictures
+      ? {
+          preHandler: allowSignedOut,
+          config: {
+            rateLimit: {
+              hook: 'preHandler' as const,
+              max: settings.signupPicturesPerHour,
+              timeWindow: 60 * 60_000,
+              keyGenerator: (request: { ip: string }) => request.ip,
+              allowList: (request: { headers: Record<string, unknown> }) => Boolean(String(request.headers.token ?? '').trim()),
+            },
+          },
+        }
+      : { preHandler: requireMember }
+    app.post(path, options, async (request) => {
       const { file_name: fileName = '', title = '' } = formOf(request)
+      const uid = memberOrNobody(request)
+      if (uid === null && !signedOutPictures) return fail('请先登录')
       const ticket = createTicket(app.db, settings, {
-        uid: memberOf(request).uid,
+        uid,
         kind,
         title: title || fileName,
         ossUrl: absoluteUrl(settings, request, STORAGE_PATH),
