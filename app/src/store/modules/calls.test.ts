@@ -80,19 +80,25 @@ describe('getTencentData and the SDK sign-in', () => {
     expect(kit.log).toEqual([])
   })
 
-  it('given the member loading, asks at once but signs in with the uid it brings', async () => {
+  it('given the member loading, waits for it and signs in with the uid it brings', async () => {
     const { fakes } = setUp({ '/api/profile/baseInfo': baseInfo })
     const store = useUserInfoStore()
     let loaded!: () => void
     const memberLoaded = new Promise<void>((resolve) => (loaded = resolve))
     const done = dispatch('userInfo/getTencentData', memberLoaded) as Promise<unknown>
     await settle()
-    expect(fakes.http.sent('/api/profile/baseInfo')).toHaveLength(1)
-    expect(kit.log).toEqual([])
+    expect(fakes.http.sent('/api/profile/baseInfo')).toHaveLength(0)
     store.setUserInfo({ uid: 9 })
     loaded()
     await done
     expect(kit.log[0]).toEqual(['login', { SDKAppID: 1400000000, userID: '9', userSig: 'sig-9' }])
+  })
+
+  it('a member that could not be loaded asks for no credentials', async () => {
+    const { fakes } = setUp({ '/api/profile/baseInfo': baseInfo })
+    await dispatch('userInfo/getTencentData', Promise.resolve())
+    expect(fakes.http.sent('/api/profile/baseInfo')).toHaveLength(0)
+    expect(kit.log).toEqual([])
   })
 })
 

@@ -52,12 +52,15 @@ export function callRequestOf(first: unknown, second?: unknown): CallRequest {
 
 /**
  * Fresh call credentials, then the SDK's sign-in. Given the member's loading (`userInfo/init` just
- * dispatched), the credentials are asked for at once but the sign-in waits for the member's uid.
+ * dispatched), it waits for it, since the sign-in needs the member's uid; a member that could not
+ * be loaded (signed out, offline) has nothing to sign in.
  */
 export async function getTencentData(member: CallMember, memberLoaded?: unknown): Promise<boolean> {
-  const asked = $post('/api/profile/baseInfo').catch(() => null)
-  await Promise.resolve(memberLoaded).catch(() => undefined)
-  const reply = await asked
+  if (memberLoaded !== undefined) {
+    await Promise.resolve(memberLoaded).catch(() => undefined)
+    if (member.uid === '' || member.uid === null || member.uid === undefined) return false
+  }
+  const reply = await $post('/api/profile/baseInfo').catch(() => null)
   if (!isOk(reply)) return false
   const data = (reply.data ?? {}) as Record<string, unknown>
   member.setUserInfo({ SDKAppID: data.sdkAppID, userSig: data.userSig })
