@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { usePlatform } from '@/platform'
 import { createBus } from '@/platform/bus'
 import { fakeStorage } from '@/platform/fakes/storage'
-import { fakeHttp } from '@/platform/fakes/http'
+import { fakeHttp, type FakeHttp } from '@/platform/fakes/http'
 import { fakeSocket } from '@/platform/fakes/socket'
 import { fakePrompts } from '@/platform/fakes/prompts'
 import { fakeDevice, type FakeDeviceAnswers } from '@/platform/fakes/device'
@@ -21,8 +21,15 @@ export interface HarnessOptions {
   storage?: Record<string, unknown>
   /** Answers API requests by path; unlisted paths get code 1 with no data. */
   api?: Record<string, unknown | ((params: Record<string, unknown>) => unknown)>
+  /** A Http of the test's own, in place of the one answering from `api`. */
+  http?: FakeHttp
   device?: FakeDeviceAnswers
   runtime?: Parameters<typeof fakeRuntime>[0]
+  /**
+   * The registry to put the fakes on. A test that resets its modules imports '@/platform' afresh and
+   * passes it here, as the modules it imports afterwards read that one.
+   */
+  registry?: { usePlatform: typeof usePlatform }
 }
 
 let restore: (() => void) | null = null
@@ -39,7 +46,7 @@ export function pathOf(req: HttpRequest): string {
 export function harness(options: HarnessOptions = {}) {
   const fakes = {
     storage: fakeStorage(options.storage),
-    http: fakeHttp((req) => {
+    http: options.http ?? fakeHttp((req) => {
       const answer = options.api?.[pathOf(req)]
       if (typeof answer === 'function') return answer(req.data ?? {})
       return answer ?? { code: 1, msg: '', data: null }
@@ -56,7 +63,7 @@ export function harness(options: HarnessOptions = {}) {
     bus: createBus(),
   }
   restore?.()
-  restore = usePlatform(fakes)
+  restore = (options.registry ?? { usePlatform }).usePlatform(fakes)
   setActivePinia(createPinia())
   return fakes
 }

@@ -1,14 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetPlatform, type Fakes } from '../../test/commonFakes'
+import { describe, expect, it } from 'vitest'
+import { harness } from '../../test/harness'
 import { config } from '@/config'
-import { $analysisAddress, $chosenPosition } from './location'
+import { $analysisAddress, $chosenPosition, GEOCODE_PATH } from './location'
 
-vi.mock('@/platform', () => import('../../test/commonFakes'))
-
-let fakes: Fakes
-beforeEach(() => {
-  fakes = resetPlatform()
-})
+const PLACE = { name: 'n', address: 'a', latitude: 1, longitude: 2 }
 
 const settledWithin = async (p: Promise<unknown>) => {
   let done = false
@@ -19,33 +14,35 @@ const settledWithin = async (p: Promise<unknown>) => {
 
 describe('$analysisAddress', () => {
   it('asks the geocoding service with the key and "longitude,latitude", settling with the whole response', async () => {
-    const response = { status: 200, data: { status: '1', regeocode: { formatted_address: '郑州市' } } }
-    fakes.http.request.mockResolvedValueOnce(response)
-    expect(await $analysisAddress(34.75, 113.6)).toBe(response)
-    expect(fakes.http.request).toHaveBeenCalledWith(expect.objectContaining({
+    const body = { status: '1', regeocode: { formatted_address: '郑州市' } }
+    const fakes = harness({ api: { [GEOCODE_PATH]: body } })
+    const response = await $analysisAddress(34.75, 113.6)
+    expect(response).toEqual({ status: 200, data: body })
+    expect(response.data).toBe(body)
+    expect(fakes.http.requests).toEqual([expect.objectContaining({
       url: `${config.geocodeBase}/v3/geocode/regeo`,
       method: 'GET',
       data: { key: config.geocodeKey, location: '113.6,34.75' },
-    }))
+    })])
   })
 
   it('stays unsettled without a reply', async () => {
-    fakes.http.request.mockRejectedValueOnce(new Error('offline'))
+    harness({ api: { [GEOCODE_PATH]: () => Promise.reject(new Error('offline')) } })
     expect(await settledWithin($analysisAddress(1, 2))).toBe(false)
   })
 })
 
 describe('$chosenPosition', () => {
   it('centres the chooser on the fix and gives the chosen place', async () => {
-    fakes.device.getLocation.mockResolvedValueOnce({ latitude: 30, longitude: 120 })
+    const fakes = harness({ device: { location: { latitude: 30, longitude: 120 }, place: PLACE } })
     const place = await $chosenPosition()
-    expect(fakes.device.chooseLocation).toHaveBeenCalledWith({ latitude: 30, longitude: 120 })
-    expect(place).toEqual({ name: 'n', address: 'a', latitude: 1, longitude: 2 })
+    expect(fakes.device.placeRequests).toEqual([{ latitude: 30, longitude: 120 }])
+    expect(place).toEqual(PLACE)
   })
 
   it('fails with the system error when there is no fix', async () => {
-    fakes.device.getLocation.mockRejectedValueOnce(new Error('no fix'))
+    const fakes = harness({ device: { location: new Error('no fix'), place: PLACE } })
     await expect($chosenPosition()).rejects.toThrow('no fix')
-    expect(fakes.device.chooseLocation).not.toHaveBeenCalled()
+    expect(fakes.device.placeRequests).toEqual([])
   })
 })

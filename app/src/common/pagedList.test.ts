@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { harness } from '../../test/harness'
 import type { ApiReply } from './request'
 import { usePagedList, type PagedListOptions } from './pagedList'
 
-vi.mock('@/platform', () => import('../../test/commonFakes'))
 vi.mock('@/platform/page', () => ({ stopPullDownRefresh: vi.fn() }))
 
 /** A server of `count` numbered rows; every request waits until the test answers it. */
@@ -38,7 +38,10 @@ function makeList(count: number, options: PagedListOptions<{ id: number }, { id:
   return { srv, list, ids }
 }
 
-beforeEach(() => vi.useFakeTimers())
+beforeEach(() => {
+  vi.useFakeTimers()
+  harness()
+})
 afterEach(() => vi.useRealTimers())
 
 describe('paging', () => {

@@ -1,20 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetPlatform, type Fakes } from '../../test/commonFakes'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { harness } from '../../test/harness'
+import { answerQueue, fakeHttp, type AnswerQueue } from '@/platform/fakes/http'
 import { $topay, payOrder } from './payment'
 
-vi.mock('@/platform', () => import('../../test/commonFakes'))
-
-let fakes: Fakes
+let fakes: ReturnType<typeof harness>
+/** The order replies; every request gets the order unless a test queues another answer. */
+let replies: AnswerQueue<unknown>
 const ORDER = { appid: 'wx1', prepayid: 'p1', sign: 's' }
 
 beforeEach(() => {
-  fakes = resetPlatform()
-  fakes.http.request.mockResolvedValue({ status: 200, data: { code: 1, msg: '', data: ORDER } })
+  replies = answerQueue<unknown>({ code: 1, msg: '', data: ORDER })
+  fakes = harness({ http: fakeHttp(replies) })
 })
 
 describe('payOrder', () => {
   it('sends the screen fields with pay_type, pay_method and the stored openid', async () => {
-    fakes.storage.map.set('openid', 'oid-9')
+    fakes.storage.set('openid', 'oid-9')
     await payOrder({
       path: '/api/meeting/joinMeeting',
       params: { meeting_id: 4, name: '王', mobile: '13800000000' },
@@ -22,7 +23,7 @@ describe('payOrder', () => {
       successText: '报名成功',
       appConfig: { uniPlatform: 'app' },
     })
-    const [request] = fakes.http.request.mock.calls[0]
+    const [request] = fakes.http.requests
     expect(request.url).toBe('/api/meeting/joinMeeting')
     expect(request.data).toEqual({
       meeting_id: 4, name: '王', mobile: '13800000000', pay_type: 'alipay', pay_method: 'app', openid: 'oid-9',
@@ -35,36 +36,36 @@ describe('payOrder', () => {
   ])('%s pays through %s with the order unchanged, then shows the success text', async (payType, provider) => {
     const paid = await payOrder({ path: '/api/wallet/payVIP', payType, successText: '支付成功', appConfig: { uniPlatform: 'app' } })
     expect(paid).toBe(true)
-    expect(fakes.payment.requestPayment).toHaveBeenCalledWith({ provider, orderInfo: ORDER })
-    expect(fakes.prompts.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '支付成功', icon: 'success' }))
-    const [request] = fakes.http.request.mock.calls[0]
+    expect(fakes.payment.requests).toEqual([{ provider, orderInfo: ORDER }])
+    expect(fakes.prompts.toasts).toContainEqual(expect.objectContaining({ title: '支付成功', icon: 'success' }))
+    const [request] = fakes.http.requests
     expect(request.data?.openid).toBe('')
   })
 
   it.each([
-    ['the payment is cancelled', () => fakes.payment.requestPayment.mockResolvedValueOnce(false)],
-    ['the payment service fails', () => fakes.payment.requestPayment.mockRejectedValueOnce(new Error('x'))],
-    ['the order is refused', () => fakes.http.request.mockResolvedValueOnce({ status: 200, data: { code: 0, msg: '余额不足' } })],
-    ['the order needs a VIP', () => fakes.http.request.mockResolvedValueOnce({ status: 200, data: { code: 420, msg: 'vip' } })],
-    ['the network is down', () => fakes.http.request.mockRejectedValueOnce(new Error('offline'))],
+    ['the payment is cancelled', () => void (fakes.payment.answer = false)],
+    ['the payment service fails', () => void (fakes.payment.answer = new Error('x'))],
+    ['the order is refused', () => replies.push({ code: 0, msg: '余额不足' })],
+    ['the order needs a VIP', () => replies.push({ code: 420, msg: 'vip' })],
+    ['the network is down', () => replies.push(new Error('offline'))],
   ])('false without a success text when %s', async (_name, arrange) => {
     arrange()
     const paid = await payOrder({ path: '/api/x', payType: 'wechat', successText: '支付成功', appConfig: {} })
     expect(paid).toBe(false)
-    expect(fakes.prompts.toast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '支付成功' }))
+    expect(fakes.prompts.toasts).not.toContainEqual(expect.objectContaining({ title: '支付成功' }))
   })
 
   it('an empty method is still sent, and nothing is paid', async () => {
     const paid = await payOrder({ path: '/api/x', payType: '', successText: '赞助成功', appConfig: { uniPlatform: 'app' } })
-    const [request] = fakes.http.request.mock.calls[0]
+    const [request] = fakes.http.requests
     expect([paid, request.data?.pay_type]).toEqual([false, ''])
-    expect(fakes.payment.requestPayment).not.toHaveBeenCalled()
+    expect(fakes.payment.requests).toEqual([])
   })
 })
 
 describe('$topay', () => {
   it('any other provider is false without a payment', async () => {
     expect(await $topay('paypal', { code: 1, msg: '', data: ORDER })).toBe(false)
-    expect(fakes.payment.requestPayment).not.toHaveBeenCalled()
+    expect(fakes.payment.requests).toEqual([])
   })
 })

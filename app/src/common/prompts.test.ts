@@ -1,14 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetPlatform, systemInfo, type Fakes } from '../../test/commonFakes'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { harness } from '../../test/harness'
+import { CANCEL } from '@/platform/fakes/prompts'
 import { $show, $showModal } from './prompts'
 import { $auth, $skipLink, $to } from './navigate'
 import { $browseImages, $doCopy, $vibrate } from './deviceActions'
 
-vi.mock('@/platform', () => import('../../test/commonFakes'))
-
-let fakes: Fakes
+let fakes: ReturnType<typeof harness>
 beforeEach(() => {
-  fakes = resetPlatform()
+  fakes = harness()
 })
 
 const settledWithin = async (p: Promise<unknown>) => {
@@ -21,15 +20,15 @@ const settledWithin = async (p: Promise<unknown>) => {
 describe('$showModal', () => {
   it('asks under "提示" with "确定" first in the accent colour and "取消" in black', async () => {
     await $showModal('是否充值?')
-    expect(fakes.prompts.modal).toHaveBeenCalledWith(expect.objectContaining({
+    expect(fakes.prompts.modals).toEqual([expect.objectContaining({
       title: '提示', content: '是否充值?',
       confirmText: '确定', confirmColor: '#FC5C77', cancelText: '取消', cancelColor: '#000000', confirmFirst: true,
-    }))
+    })])
   })
 
   it('"确定" resolves true; "取消" never settles', async () => {
     expect(await $showModal('a')).toBe(true)
-    fakes.answerModals(() => ({ confirm: false, cancel: true }))
+    fakes.prompts.answerModal = () => CANCEL
     expect(await settledWithin($showModal('b'))).toBe(false)
   })
 })
@@ -38,7 +37,7 @@ describe('$show', () => {
   it('is the text alone unless an icon is asked for', () => {
     $show('请先阅读并同意支付协议')
     $show('修改成功', 'success')
-    expect(fakes.prompts.toast.mock.calls.map(([o]) => [o.title, o.icon])).toEqual([
+    expect(fakes.prompts.toasts.map((o) => [o.title, o.icon])).toEqual([
       ['请先阅读并同意支付协议', 'none'],
       ['修改成功', 'success'],
     ])
@@ -47,9 +46,10 @@ describe('$show', () => {
 
 describe('navigation', () => {
   it('$to pushes with the pop-in slide of 300 ms and swallows a refused path', async () => {
-    fakes.navigation.navigateTo.mockRejectedValueOnce(new Error('not a route'))
+    // the stack refuses a path outside the route table
     await expect($to('/pages/nowhere')).resolves.toBeUndefined()
-    expect(fakes.navigation.navigateTo).toHaveBeenCalledWith('/pages/nowhere', { animationType: 'pop-in', animationDuration: 300 })
+    expect(fakes.navigation.calls).toEqual([['navigateTo', '/pages/nowhere', { animationType: 'pop-in', animationDuration: 300 }]])
+    expect(fakes.navigation.routes()).toEqual(['pages/index'])
   })
 
   it.each([
@@ -57,9 +57,9 @@ describe('navigation', () => {
     ['without a token', undefined, '/pages/login/logIn'],
     ['with an empty token', '', '/pages/login/logIn'],
   ])('$auth %s', async (_name, token, expected) => {
-    if (token !== undefined) fakes.storage.map.set('token', token)
+    if (token !== undefined) fakes.storage.set('token', token)
     await $auth('/pages/mine/pags/openVip')
-    expect(fakes.navigation.navigateTo).toHaveBeenCalledWith(expected, expect.anything())
+    expect(fakes.navigation.calls).toEqual([['navigateTo', expected, expect.anything()]])
   })
 
   it.each([
@@ -70,9 +70,9 @@ describe('navigation', () => {
     ['android', 'not a url', false],
     ['ios', 'https://example.org', false],
   ])('$skipLink on %s opens %s: %s', (os, url, opened) => {
-    fakes.device.getSystemInfo.mockReturnValue(systemInfo({ platform: os }))
+    fakes.device.answers.systemInfo = { platform: os }
     $skipLink(url)
-    expect(fakes.runtime.openURL).toHaveBeenCalledTimes(opened ? 1 : 0)
+    expect(fakes.runtime.openedUrls).toEqual(opened ? [url] : [])
   })
 })
 
@@ -80,20 +80,21 @@ describe('device actions', () => {
   it('$vibrate: "d" is short, anything else long', () => {
     $vibrate()
     $vibrate('l')
-    expect([fakes.device.vibrateShort.mock.calls.length, fakes.device.vibrateLong.mock.calls.length]).toEqual([1, 1])
+    expect(fakes.device.vibrations).toEqual(['short', 'long'])
   })
 
   it('$doCopy says "复制成功" only once the text is on the clipboard', async () => {
     await $doCopy('abc')
-    fakes.device.setClipboard.mockRejectedValueOnce(new Error('denied'))
+    fakes.device.answers.clipboard = new Error('denied')
     await $doCopy('def')
-    expect(fakes.toastTitles()).toEqual(['复制成功'])
+    expect(fakes.device.clipboard).toEqual(['abc'])
+    expect(fakes.prompts.toasts.map((t) => t.title)).toEqual(['复制成功'])
   })
 
   it('$browseImages reads the index as a number and offers the long-press menu', () => {
     $browseImages('2', ['a', 'b', 'c'])
-    expect(fakes.device.previewImage).toHaveBeenCalledWith(expect.objectContaining({
+    expect(fakes.device.previews).toEqual([expect.objectContaining({
       current: 2, urls: ['a', 'b', 'c'], longPress: expect.objectContaining({ itemList: ['发送给朋友', '保存图片', '收藏'] }),
-    }))
+    })])
   })
 })

@@ -1,40 +1,48 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetPlatform, type Fakes } from '../../test/commonFakes'
+import { harness } from '../../test/harness'
+import { answerQueue, fakeHttp, type AnswerQueue } from '@/platform/fakes/http'
+import { CANCEL } from '@/platform/fakes/prompts'
 import { $get, $post, $upload, CONTENT_TYPE } from './request'
 
-vi.mock('@/platform', () => import('../../test/commonFakes'))
-
+type Fakes = ReturnType<typeof harness>
 let fakes: Fakes
+/** Replies to requests and uploads, in order; once used up, code 1. */
+let replies: AnswerQueue<unknown>
+let uploadReplies: AnswerQueue<string>
 let log: string[]
+
+type Method<T, K extends keyof T> = T[K] extends (...args: infer A) => infer R ? (...args: A) => R : never
 
 /** Logs every visible effect with its time since the request, so steps, order and delays are one list. */
 function record(f: Fakes): void {
   const t0 = Date.now()
   const at = (label: string) => log.push(`${Date.now() - t0} ${label}`)
-  f.device.vibrateShort.mockImplementation(() => at('vibrate'))
-  f.device.vibrateLong.mockImplementation(() => at('vibrate long'))
-  f.storage.clear.mockImplementation(() => {
-    f.storage.map.clear()
-    at('clear storage')
-  })
-  f.storage.remove.mockImplementation((key: string) => {
-    f.storage.map.delete(key)
-    at(`remove ${key}`)
-  })
-  f.prompts.toast.mockImplementation((o) => at(`toast "${o.title}" ${o.duration ?? 'default'} ${o.icon}`))
-  f.prompts.modal.mockImplementation(async (o) => {
-    at(`dialog "${o.title}" "${o.content}" [${o.confirmText}] cancel:${o.showCancel}`)
-    return { confirm: true, cancel: false }
-  })
-  f.navigation.navigateTo.mockImplementation(async (url) => void at(`push ${url}`))
-  f.navigation.switchTab.mockImplementation(async (url) => void at(`switchTab ${url}`))
-  f.navigation.reLaunch.mockImplementation(async (url) => void at(`reLaunch ${url}`))
-  f.navigation.navigateBack.mockImplementation(async () => void at('back'))
+  // each call is logged, then the fake handles it as ever
+  function observe<T, K extends keyof T>(piece: T, method: K, label: (...args: Parameters<Method<T, K>>) => string): void {
+    const real = piece[method] as Method<T, K>
+    piece[method] = ((...args: Parameters<Method<T, K>>) => {
+      at(label(...args))
+      return real(...args)
+    }) as T[K]
+  }
+  observe(f.device, 'vibrateShort', () => 'vibrate')
+  observe(f.device, 'vibrateLong', () => 'vibrate long')
+  observe(f.storage, 'clear', () => 'clear storage')
+  observe(f.storage, 'remove', (key) => `remove ${key}`)
+  observe(f.prompts, 'toast', (o) => `toast "${o.title}" ${o.duration ?? 'default'} ${o.icon}`)
+  observe(f.prompts, 'modal', (o) => `dialog "${o.title}" "${o.content}" [${o.confirmText}] cancel:${o.showCancel}`)
+  observe(f.navigation, 'navigateTo', (url) => `push ${url}`)
+  observe(f.navigation, 'switchTab', (url) => `switchTab ${url}`)
+  observe(f.navigation, 'reLaunch', (url) => `reLaunch ${url}`)
+  observe(f.navigation, 'navigateBack', () => 'back')
 }
 
 function answer(body: unknown): void {
-  fakes.http.request.mockResolvedValueOnce({ status: 200, data: body })
+  replies.push(body)
 }
+
+/** Every key the storage holds, with its value. */
+const stored = () => Object.fromEntries(fakes.storage.keys().map((key) => [key, fakes.storage.get(key)]))
 
 function settle<T>(p: Promise<T>) {
   return p.then(
@@ -45,7 +53,9 @@ function settle<T>(p: Promise<T>) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fakes = resetPlatform()
+  replies = answerQueue<unknown>({ code: 1, msg: '', data: null })
+  uploadReplies = answerQueue('{"code":1,"msg":"","data":{}}')
+  fakes = harness({ http: fakeHttp(replies, uploadReplies) })
   log = []
   record(fakes)
 })
@@ -92,14 +102,13 @@ describe('reply codes', () => {
     answer({ code: 401, msg: 'm' })
     void $post('/api/x')
     await vi.advanceTimersByTimeAsync(999)
-    expect(fakes.navigation.reLaunch).not.toHaveBeenCalled()
+    expect(fakes.navigation.urls('reLaunch')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fakes.navigation.reLaunch).toHaveBeenCalledTimes(1)
+    expect(fakes.navigation.urls('reLaunch')).toEqual(['/pages/login/logIn'])
   })
 
   it('code 2 clears everything; 401 removes the token alone', async () => {
-    const stored = () => Object.fromEntries(fakes.storage.map)
-    fakes.storage.map.set('token', 't').set('registerID', 'r').set('openid', 'o')
+    for (const [key, value] of Object.entries({ token: 't', registerID: 'r', openid: 'o' })) fakes.storage.set(key, value)
     answer({ code: 401, msg: '' })
     await $post('/api/x')
     expect(stored()).toEqual({ registerID: 'r', openid: 'o' })
@@ -111,14 +120,12 @@ describe('reply codes', () => {
 
   it('pushes the page only once the dialog has closed', async () => {
     let close!: () => void
-    fakes.prompts.modal.mockImplementation(
-      () => new Promise((resolve) => (close = () => resolve({ confirm: false, cancel: true }))),
-    )
+    fakes.prompts.answerModal = () => new Promise((resolve) => (close = () => resolve(CANCEL)))
     answer({ code: 420, msg: '开通' })
     const outcome = settle($post('/api/x'))
     await vi.advanceTimersByTimeAsync(10_000)
     expect(await outcome).toEqual({ failed: { code: 420, msg: '开通' } })
-    expect(fakes.navigation.navigateTo).not.toHaveBeenCalled()
+    expect(fakes.navigation.urls('navigateTo')).toEqual([])
     close()
     await vi.advanceTimersByTimeAsync(0)
     expect(log.at(-1)).toBe('10000 push /pages/mine/pags/openVip')
@@ -130,34 +137,33 @@ describe('reply codes', () => {
     void $post('/api/a')
     void $post('/api/b')
     await vi.advanceTimersByTimeAsync(1_000)
-    expect(fakes.navigation.reLaunch).toHaveBeenCalledTimes(2)
+    expect(fakes.navigation.urls('reLaunch')).toEqual(['/pages/login/logIn', '/pages/login/logIn'])
   })
 })
 
 describe('sending', () => {
   it('posts form fields to the API address with exactly the two headers and a 10 s time-out', async () => {
-    fakes.storage.map.set('token', 'tok-1')
+    fakes.storage.set('token', 'tok-1')
     await $post('/api/account/login', { mobile: '13800000000', page: 2 })
-    expect(fakes.http.request).toHaveBeenCalledWith({
+    expect(fakes.http.requests).toEqual([{
       url: '/api/account/login',
       method: 'POST',
       data: { mobile: '13800000000', page: 2 },
       headers: { 'Content-Type': CONTENT_TYPE, token: 'tok-1' },
       timeout: 10_000,
-    })
+    }])
     expect(CONTENT_TYPE).toBe('application/x-www-form-urlencoded;charset:utf-8')
   })
 
   it('sends an empty token header when none is stored, and reads the token at every call', async () => {
     await $get('/api/a')
-    fakes.storage.map.set('token', 'fresh')
+    fakes.storage.set('token', 'fresh')
     await $post('/api/b')
-    const calls = fakes.http.request.mock.calls
-    expect(calls.map(([r]) => [r.method, r.headers.token])).toEqual([['GET', ''], ['POST', 'fresh']])
+    expect(fakes.http.requests.map((r) => [r.method, r.headers.token])).toEqual([['GET', ''], ['POST', 'fresh']])
   })
 
   it('a transport failure is silent and fails without a value', async () => {
-    fakes.http.request.mockRejectedValueOnce(new Error('timeout'))
+    replies.push(new Error('timeout'))
     const outcome = settle($post('/api/x'))
     await vi.advanceTimersByTimeAsync(5_000)
     expect(await outcome).toEqual({ failed: undefined })
@@ -173,26 +179,30 @@ describe('sending', () => {
 
 describe('$upload', () => {
   function uploadAnswer(body: unknown) {
-    fakes.http.upload.mockResolvedValueOnce({ status: 200, data: JSON.stringify(body) })
+    uploadReplies.push(JSON.stringify(body))
   }
 
   it('uploads the file with the token header alone, behind a blocking loading indicator', async () => {
-    fakes.storage.map.set('token', 'tok')
+    fakes.storage.set('token', 'tok')
     uploadAnswer({ code: 1, msg: '', data: { url: '/u/1.png', fullurl: 'http://h/u/1.png' } })
     const reply = await $upload('blob:abc')
-    expect(fakes.prompts.showLoading).toHaveBeenCalledWith({ title: '正在上传···', mask: true })
-    expect(fakes.http.upload).toHaveBeenCalledWith({
+    expect(fakes.prompts.loadings).toEqual([{ title: '正在上传···', mask: true }])
+    expect(fakes.http.uploads).toEqual([{
       url: '/api/common/upload', filePath: 'blob:abc', name: 'file', headers: { token: 'tok' }, timeout: 60_000,
-    })
+    }])
     expect(reply.data.fullurl).toBe('http://h/u/1.png')
-    expect(fakes.prompts.hideLoading).toHaveBeenCalledTimes(1)
+    expect([fakes.prompts.loadingHides, fakes.prompts.loadingShown]).toEqual([1, false])
     expect(log).toEqual([])
   })
 
   it('code 0 shows its message 150 ms after the loading indicator is hidden', async () => {
     const t0 = Date.now()
     let hiddenAt = -1
-    fakes.prompts.hideLoading.mockImplementation(() => void (hiddenAt = Date.now() - t0))
+    const hide = fakes.prompts.hideLoading
+    fakes.prompts.hideLoading = () => {
+      hiddenAt = Date.now() - t0
+      hide()
+    }
     uploadAnswer({ code: 0, msg: '文件太大' })
     const outcome = settle($upload('blob:x'))
     await vi.advanceTimersByTimeAsync(1_000)
@@ -203,13 +213,13 @@ describe('$upload', () => {
 
   it.each([
     ['another code', () => uploadAnswer({ code: 5, msg: 'x' }), { delivered: { code: 5, msg: 'x' } }],
-    ['a transport failure', () => fakes.http.upload.mockRejectedValueOnce(new Error('offline')), { failed: new Error('offline') }],
+    ['a transport failure', () => uploadReplies.push(new Error('offline')), { failed: new Error('offline') }],
   ])('%s: nothing shown, loading hidden', async (_name, arrange, expected) => {
     arrange()
     const outcome = settle($upload('blob:x'))
     await vi.advanceTimersByTimeAsync(1_000)
     expect(await outcome).toEqual(expected)
-    expect(fakes.prompts.hideLoading).toHaveBeenCalledTimes(1)
+    expect([fakes.prompts.loadingHides, fakes.prompts.loadingShown]).toEqual([1, false])
     expect(log).toEqual([])
   })
 })

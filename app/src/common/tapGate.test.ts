@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Fakes } from '../../test/commonFakes'
+import { harness } from '../../test/harness'
 
-vi.mock('@/platform', () => import('../../test/commonFakes'))
-
-let fakes: Fakes
-// The gate is app-wide state: each case gets fresh modules (and fakes to match).
+let fakes: ReturnType<typeof harness>
+// The gate is app-wide state: each case gets fresh modules, with the fakes on their fresh registry.
 async function freshGate() {
   vi.resetModules()
-  // '@/platform' stays mocked across the reset: take the fakes from it.
-  const mocked = (await import('@/platform')) as unknown as typeof import('../../test/commonFakes')
-  fakes = mocked.resetPlatform()
+  fakes = harness({ registry: await import('@/platform') })
   return import('./tapGate')
 }
 
@@ -33,7 +29,7 @@ describe('$doBtn', () => {
     $doBtn(1000, '操作太快')
     $doBtn()
     $doBtn(1000, '操作太快')
-    expect(fakes.toastTitles()).toEqual(['操作太快'])
+    expect(fakes.prompts.toasts.map((t) => t.title)).toEqual(['操作太快'])
   })
 
   it('is one gate for the whole app, with a default interval of 1 s', async () => {

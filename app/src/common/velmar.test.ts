@@ -1,25 +1,23 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createApp } from 'vue'
-import { resetPlatform, type Fakes } from '../../test/commonFakes'
+import { harness } from '../../test/harness'
 import { $velmar } from './velmar'
 import { installGlobals } from './globals'
 
-vi.mock('@/platform', () => import('../../test/commonFakes'))
-
-let fakes: Fakes
+let fakes: ReturnType<typeof harness>
 beforeEach(() => {
-  fakes = resetPlatform()
+  fakes = harness()
 })
 
 describe('$velmar', () => {
   it('gotoDetail pushes the member page of the uid', async () => {
     await $velmar.gotoDetail('5&x=1')
-    expect(fakes.navigation.navigateTo).toHaveBeenCalledWith('/pages/index/userDetail?uid=5%26x%3D1', expect.anything())
+    expect(fakes.navigation.calls).toEqual([['navigateTo', '/pages/index/userDetail?uid=5%26x%3D1', expect.anything()]])
   })
 
   it('auth sends a signed-out member to sign-in', async () => {
     await $velmar.auth('/pages/mine/pags/gift')
-    expect(fakes.navigation.navigateTo).toHaveBeenCalledWith('/pages/login/logIn', expect.anything())
+    expect(fakes.navigation.calls).toEqual([['navigateTo', '/pages/login/logIn', expect.anything()]])
   })
 
   it('installGlobals puts every common function and $velmar on the app', () => {

@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import type { Fakes } from '../../test/commonFakes'
+import { harness } from '../../test/harness'
 import { config } from '@/config'
 
-vi.mock('@/platform', () => import('../../test/commonFakes'))
-
-let fakes: Fakes
+let fakes: ReturnType<typeof harness>
 let wrapper: VueWrapper | null = null
 
 /** A fresh component (and a fresh app-wide tap gate) per case. */
 async function openPopup(props: { type?: string } = {}) {
   vi.resetModules()
-  const mocked = (await import('@/platform')) as unknown as typeof import('../../test/commonFakes')
-  fakes = mocked.resetPlatform()
+  fakes = harness({ registry: await import('@/platform') })
   const { default: PayTypePop } = await import('./kiv-payTypePop.vue')
   wrapper = mount(PayTypePop, { props, slots: { default: '礼物打赏规定' }, attachTo: document.body })
   ;(wrapper.vm as unknown as { open(): void }).open()
@@ -72,7 +69,7 @@ describe('kiv-payTypePop', () => {
     expect(w.text()).toContain('我已阅读并同意《礼物打赏规定》')
     await button(w, '支付').trigger('click')
     expect(payments(w)).toEqual([])
-    expect(fakes.toastTitles()).toEqual(['请先阅读并同意支付协议'])
+    expect(fakes.prompts.toasts.map((t) => t.title)).toEqual(['请先阅读并同意支付协议'])
 
     const tick = w.find('[role="checkbox"]')
     await tick.trigger('click')
@@ -84,8 +81,10 @@ describe('kiv-payTypePop', () => {
   it('the agreement name opens the agreement page without ticking', async () => {
     const w = await openPopup({ type: 'advanced_agreement' })
     await button(w, '《礼物打赏规定》').trigger('click')
-    expect(fakes.navigation.navigateTo).toHaveBeenCalledWith(
-      '/pages/mine/systemSetup/agreement?type=advanced_agreement', expect.anything())
+    expect(fakes.navigation.calls).toEqual([
+      ['navigateTo', '/pages/mine/systemSetup/agreement?type=advanced_agreement', expect.anything()],
+    ])
+    expect(fakes.navigation.routes().at(-1)).toBe('pages/mine/systemSetup/agreement')
     expect(w.find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
   })
 

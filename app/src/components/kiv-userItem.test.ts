@@ -1,23 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
-import type { Fakes } from '../../test/commonFakes'
+import { harness } from '../../test/harness'
 import { useUserInfoStore } from '@/store/modules/userInfo'
 import { useAppStore } from '@/store/modules/app'
 import KivUserItem from './kiv-userItem.vue'
 import type { MemberSummary } from './types'
 
-vi.mock('@/platform', () => import('../../test/commonFakes'))
-// the stores only read the tab list; the lazy pages behind the route table are not this test's business
-vi.mock('@/pages', () => ({ TABS: [] }))
+let fakes: ReturnType<typeof harness>
 
-let fakes: Fakes
-
-beforeEach(async () => {
-  const mocked = (await import('@/platform')) as unknown as typeof import('../../test/commonFakes')
-  fakes = mocked.resetPlatform()
-  setActivePinia(createPinia())
+beforeEach(() => {
+  fakes = harness()
   useAppStore().reviewing = false
 })
 
@@ -30,7 +23,7 @@ function row(item: Partial<MemberSummary> = {}) {
   return mount(KivUserItem, { props: { item: { ...member, ...item } }, attachTo: document.body })
 }
 
-const pushed = () => fakes.navigation.navigateTo.mock.calls.map(([url]) => url)
+const pushed = () => fakes.navigation.urls('navigateTo')
 const chatButton = (w: ReturnType<typeof row>) => w.findAll('button').find((b) => b.text() === '约会聊')
 
 describe('kiv-userItem fallbacks', () => {
@@ -77,7 +70,7 @@ describe('kiv-userItem taps', () => {
 
   it('a tap on the avatar opens the viewer on that one picture and not the member page', async () => {
     await row().find('button.avatar-button').trigger('click')
-    expect(fakes.device.previewImage).toHaveBeenCalledWith(expect.objectContaining({ current: 0, urls: ['/a.png'] }))
+    expect(fakes.device.previews).toEqual([expect.objectContaining({ current: 0, urls: ['/a.png'] })])
     expect(pushed()).toEqual([])
   })
 

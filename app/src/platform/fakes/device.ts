@@ -68,6 +68,8 @@ export interface FakeDeviceAnswers {
   location?: Answer<LocationResult>
   /** A place, or null for a chooser the member cancels (never settles). */
   place?: Answer<ChosenPlace> | null
+  /** An Error for a clipboard the system refuses to write; by default every copy lands. */
+  clipboard?: Error
 }
 
 export interface FakeDevice extends Device {
@@ -107,6 +109,7 @@ export function fakeDevice(answers: FakeDeviceAnswers = {}): FakeDevice {
     vibrateShort: () => void device.vibrations.push('short'),
     vibrateLong: () => void device.vibrations.push('long'),
     async setClipboard(text) {
+      if (device.answers.clipboard) throw device.answers.clipboard
       device.clipboard.push(text)
     },
     makePhoneCall: (number) => void device.phoneCalls.push(number),

@@ -48,3 +48,20 @@ export function fakeHttp(
     },
   }
 }
+
+export interface AnswerQueue<T> {
+  (): T
+  /** Queues answers, used one per call in order; an Error queued is a transport failure (thrown). */
+  push(...answers: Array<T | Error>): void
+}
+
+/** A handler for `fakeHttp` answering with what is queued on it, then with `fallback` once the queue runs out. */
+export function answerQueue<T>(fallback: T): AnswerQueue<T> {
+  const queued: Array<T | Error> = []
+  const next = () => {
+    const answer = queued.length ? queued.shift()! : fallback
+    if (answer instanceof Error) throw answer
+    return answer
+  }
+  return Object.assign(next, { push: (...answers: Array<T | Error>) => void queued.push(...answers) })
+}

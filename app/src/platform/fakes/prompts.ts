@@ -8,6 +8,8 @@ export interface FakePrompts extends Prompts {
   readonly actionSheets: ActionSheetOptions[]
   /** Whether a loading indicator is showing now. */
   loadingShown: boolean
+  /** Times hideLoading was called. */
+  loadingHides: number
   /** Times hideToast was called. */
   toastHides: number
   /** How the next modals are answered; the default confirms (with "" as content when editable). */
@@ -28,6 +30,7 @@ export function fakePrompts(): FakePrompts {
     modals: [],
     actionSheets: [],
     loadingShown: false,
+    loadingHides: 0,
     toastHides: 0,
     answerModal: (opts) => (opts.editable ? { ...CONFIRM, content: '' } : CONFIRM),
     answerActionSheet: () => null,
@@ -43,6 +46,7 @@ export function fakePrompts(): FakePrompts {
       prompts.loadingShown = true
     },
     hideLoading() {
+      prompts.loadingHides++
       prompts.loadingShown = false
     },
     async modal(opts) {
