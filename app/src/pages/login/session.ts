@@ -1,0 +1,36 @@
+// Signing in: the request, and what follows a token (the channel, the member, the app facts).
+import { platform } from '@/platform'
+import { $post, isOk } from '@/common/request'
+import { $show } from '@/common/prompts'
+import { dispatch } from '@/store'
+import { startCalls } from '@/launch'
+
+export const LOGIN_PATH = '/api/account/login'
+/** How long "登录成功" stays before the next screen. */
+export const AFTER_SIGN_IN_DELAY = 1500
+
+function tokenOf(data: unknown): string {
+  const token = (data as { userinfo?: { token?: unknown } } | null)?.userinfo?.token
+  return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
+}
+
+/** Keeps the token, says so, and loads the member, opens the channel and asks for the app facts. */
+export function startSession(token: string): void {
+  platform.storage.set('token', token)
+  $show('登录成功', 'success')
+  const memberLoaded = dispatch('userInfo/init')
+  dispatch('chat/start')
+  void dispatch('app/init')
+  void startCalls(memberLoaded)
+}
+
+/** True when the member is signed in; a refusal has been shown by the API client, a transport failure is silent. */
+export async function signIn(mobile: string, password: string): Promise<boolean> {
+  const reply = await $post(LOGIN_PATH, { mobile: mobile.trim(), password }).catch(() => null)
+  if (!reply || !isOk(reply)) return false
+  const token = tokenOf(reply.data)
+  // a success without a token would leave the member signed out on the home tab
+  if (!token) return false
+  startSession(token)
+  return true
+}
