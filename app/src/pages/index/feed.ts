@@ -64,7 +64,7 @@ export interface CardFact {
 const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** The label of the record's marital status: only with options loaded, a non-zero code and a match. */
-export function maritalLabel(code: MemberSummary['marital_status'], options: readonly FilterOption[]): string {
+export function maritalLabel(code: MemberSummary['marital_status'] | null, options: readonly FilterOption[]): string {
   if (!options.length || !isOn(code)) return ''
   return options.find((option) => String(option.value) === String(code))?.label ?? ''
 }
