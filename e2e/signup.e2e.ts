@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { test, expect, routeOf } from './fixtures'
 
@@ -7,6 +7,11 @@ const AVATAR = fileURLToPath(new URL('./files/avatar.png', import.meta.url))
 /** A number no other journey uses: registration refuses a taken one. */
 function freshMobile(): string {
   return `139${String(Date.now() % 1e8).padStart(8, '0')}`.slice(0, 11)
+}
+
+/** Waits for the open animation of an overlay to end before a picture is taken. */
+async function settled(locator: Locator): Promise<void> {
+  await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
 }
 
 const toast = (page: Page, text: string) => page.locator('.kv-toast', { hasText: text })
@@ -23,6 +28,7 @@ test.describe('a new member', () => {
     // the first visit of the day shows the hint
     const hint = page.getByRole('dialog', { name: '温馨提示' })
     await expect(hint.getByRole('img')).toBeVisible()
+    await settled(hint)
     await page.screenshot({ path: testInfo.outputPath('sign-in-hint.png') })
     await hint.getByRole('button', { name: '我知道了' }).click()
     await expect(hint).toBeHidden()
@@ -70,6 +76,8 @@ test.describe('a new member', () => {
     // a second request inside the minute is refused on the phone
     await form.getByRole('button', { name: /s后重新获取$/ }).click()
     await expect(toast(page, '倒计时结束后再发送')).toBeVisible()
+    // the seconds run down on the button
+    await expect(form.getByRole('button', { name: /s后重新获取$/ })).toHaveText(/^5\ds后重新获取$/, { timeout: 3000 })
     const code = (await banner.locator('.code').textContent())!.trim()
     await form.getByPlaceholder('请输入验证码').fill(code)
 
@@ -116,6 +124,7 @@ test.describe('a new member', () => {
     await page.getByRole('tab', { name: '每月新人' }).click()
     const dialog = page.getByRole('dialog', { name: '性别筛选' })
     await expect(dialog).toBeVisible()
+    await settled(dialog)
     await page.screenshot({ path: testInfo.outputPath('gender-dialog.png') })
     await dialog.getByRole('button', { name: '查看全部' }).click()
     await expect(dialog).toBeHidden()

@@ -73,8 +73,9 @@ describe('the member card', () => {
   it.each([
     ['matching option', 1, MARITAL, '已婚'],
     ['code sent as text', '2', MARITAL, '离异'],
-    ['code 0', 0, MARITAL, ''],
+    ['code 0, never married', 0, MARITAL, '未婚'],
     ['no code', null, MARITAL, ''],
+    ['an empty code', '', MARITAL, ''],
     ['no option matches', 5, MARITAL, ''],
     ['options not loaded', 1, [], ''],
   ] as const)('marital status with %s', (_, code, options, label) => {

@@ -63,9 +63,12 @@ export interface CardFact {
 
 const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
-/** The label of the record's marital status: only with options loaded, a non-zero code and a match. */
+/**
+ * The label of the record's marital status, once the options are loaded and one matches. Code 0 is
+ * a status of its own ("未婚"): only a missing code shows nothing.
+ */
 export function maritalLabel(code: MemberSummary['marital_status'] | null, options: readonly FilterOption[]): string {
-  if (!options.length || !isOn(code)) return ''
+  if (!options.length || code === undefined || code === null || code === '') return ''
   return options.find((option) => String(option.value) === String(code))?.label ?? ''
 }
 
