@@ -162,11 +162,13 @@ test.describe('what the browser loads', () => {
     const report = {
       signInRoute: { files: atSignIn.files, kb: atSignIn.kb, gzipKb: atSignIn.gzipKb },
       homeTabAfterSignIn: { files: homeAfterSignIn.files, kb: homeAfterSignIn.kb, gzipKb: homeAfterSignIn.gzipKb },
+      signInFiles: atSignIn.seen,
       homeTabFiles: homeAfterSignIn.seen,
     }
     await testInfo.attach('script-and-style-sizes.json', { body: JSON.stringify(report, null, 2), contentType: 'application/json' })
-    console.log(`sign-in route: ${atSignIn.files} files, ${atSignIn.kb} KB, ${atSignIn.gzipKb} KB gzipped; ` +
-      `home tab after sign-in: ${homeAfterSignIn.files} more files, ${homeAfterSignIn.kb} KB, ${homeAfterSignIn.gzipKb} KB gzipped`)
+    const files = (seen: typeof atSignIn.seen) => seen.map((f) => `  ${f.url} ${(f.gzip / 1024).toFixed(1)} KB gzipped`).join('\n')
+    console.log(`sign-in route: ${atSignIn.files} files, ${atSignIn.kb} KB, ${atSignIn.gzipKb} KB gzipped\n${files(atSignIn.seen)}\n` +
+      `home tab after sign-in: ${homeAfterSignIn.files} more files, ${homeAfterSignIn.kb} KB, ${homeAfterSignIn.gzipKb} KB gzipped\n${files(homeAfterSignIn.seen)}`)
     // what the first screens do not need stays on the server: the region table of the registration,
     // and the sanitiser, which only a member offered the chat membership fetches
     expect(atSignIn.seen.map((f) => f.url).filter((url) => /\/(register|richText)-/.test(url))).toEqual([])
