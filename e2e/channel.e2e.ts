@@ -15,6 +15,8 @@ test('a message pushed by the server rings through and sets the badge on tab 3',
   const uid = await server.signIn(page)
   await page.goto(`${server.url}/`)
   await expect.poll(() => server.app.hub.connectionsOf(uid), { timeout: 10_000 }).toBeGreaterThan(0)
+  // the member reload that follows every connection sets the badge from the server's count; let it land first
+  await page.waitForLoadState('networkidle')
   const delivered = server.app.hub.pushTo(uid, {
     event: 'newMessage',
     dialog_id: 1,
