@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash, randomBytes } from 'node:crypto'
@@ -115,4 +115,9 @@ export { expect }
 export function routeOf(page: Page): string {
   const hash = new URL(page.url()).hash
   return hash.replace(/^#\/?/, '').split('?')[0]
+}
+
+/** Waits for the open or close animation of an overlay to end (a cancelled one counts as ended). */
+export async function settled(locator: Locator): Promise<void> {
+  await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))))
 }

@@ -1,17 +1,13 @@
-import type { Locator, Page, Response } from '@playwright/test'
+import type { Page, Response } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { gzipSync } from 'node:zlib'
-import { test, expect, routeOf } from './fixtures'
+import { test, expect, routeOf, settled } from './fixtures'
 
 // 郑州市中原区, where the demo member lives
 test.use({ geolocation: { latitude: 34.7466, longitude: 113.6253 }, permissions: ['notifications', 'geolocation'] })
 
 const home = (page: Page) => page.locator('[data-route="pages/index"]')
 
-/** Waits for the open/close animation of an overlay to end before a picture is taken. */
-async function settled(locator: Locator): Promise<void> {
-  await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
-}
 
 /** Scrolls the home list to its end until the footer says all rows are shown. */
 async function pageToTheEnd(page: Page): Promise<void> {

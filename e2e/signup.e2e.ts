@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { test, expect, routeOf } from './fixtures'
+import { test, expect, routeOf, settled } from './fixtures'
 
 const AVATAR = fileURLToPath(new URL('./files/avatar.png', import.meta.url))
 
@@ -9,10 +9,6 @@ function freshMobile(): string {
   return `139${String(Date.now() % 1e8).padStart(8, '0')}`.slice(0, 11)
 }
 
-/** Waits for the open animation of an overlay to end before a picture is taken. */
-async function settled(locator: Locator): Promise<void> {
-  await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
-}
 
 const toast = (page: Page, text: string) => page.locator('.kv-toast', { hasText: text })
 /** The page of that route on the stack: the pages below it stay mounted. */

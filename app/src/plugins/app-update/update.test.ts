@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { usePlatform } from '@/platform'
-import { fakeNavigation } from '@/platform/fakes/navigation'
 import type { FakeNavigation } from '@/platform/fakes/navigation'
-import { fakeRuntime } from '@/platform/fakes/runtime'
 import type { FakeRuntime } from '@/platform/fakes/runtime'
-import { fakePrompts } from '@/platform/fakes/prompts'
 import type { FakePrompts } from '@/platform/fakes/prompts'
+import { harness } from '../../../test/harness'
 import PageStackHost from '@/components/PageStackHost.vue'
 
 let nav: FakeNavigation
 let runtime: FakeRuntime
 let prompts: FakePrompts
-let restore: () => void
 let host: VueWrapper
 
 const record = {
@@ -30,16 +26,13 @@ async function open(obj: string | null): Promise<VueWrapper> {
 const button = (w: VueWrapper, name: string) => w.findAll('button').find((b) => (b.attributes('aria-label') ?? b.text()) === name)
 
 beforeEach(async () => {
-  nav = fakeNavigation()
-  runtime = fakeRuntime()
-  prompts = fakePrompts()
-  restore = usePlatform({ navigation: nav, runtime, prompts })
+  // the whole platform on fakes and a store: the entry page below the update page is the real home tab
+  ;({ navigation: nav, runtime, prompts } = harness())
   host = mount(PageStackHost)
   await flushPromises()
 })
 afterEach(() => {
   host.unmount()
-  restore()
 })
 
 describe('the update page', () => {
