@@ -26,8 +26,8 @@ async function open(obj: string | null): Promise<VueWrapper> {
 const button = (w: VueWrapper, name: string) => w.findAll('button').find((b) => (b.attributes('aria-label') ?? b.text()) === name)
 
 beforeEach(async () => {
-  // the whole platform on fakes and a store: the entry page below the update page is the real home tab
-  ;({ navigation: nav, runtime, prompts } = harness())
+  // the whole platform on fakes and a store: the entry page below is the real home tab, signed in so it stays
+  ;({ navigation: nav, runtime, prompts } = harness({ storage: { token: 'signed-in' } }))
   host = mount(PageStackHost)
   await flushPromises()
 })
