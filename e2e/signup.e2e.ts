@@ -103,7 +103,8 @@ test.describe('a new member', () => {
     const footer = page.locator('.kiv-load-more')
     for (let i = 0; i < 10 && (await footer.getAttribute('data-status')) !== 'nomore'; i++) {
       const more = footer.getByRole('button', { name: '点击加载更多' })
-      if (await more.isVisible()) await more.click()
+      // the list may reach its end (and the button go) between the look and the tap: the end is checked below
+      if (await more.isVisible()) await more.click({ timeout: 3_000 }).catch(() => undefined)
       await expect(footer).not.toHaveAttribute('data-status', 'loading')
     }
     await expect(footer).toHaveText('没有更多了')
