@@ -2,7 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 
 function newest(path) {
   if (!existsSync(path)) return 0
@@ -27,13 +27,19 @@ function portFree(port) {
   })
 }
 
-const preferred = Number(process.env.PORT ?? 8787)
-const port = (await portFree(preferred)) ? preferred : 0
-mkdirSync('.data', { recursive: true })
-const db = process.env.CORVELLA_DB ?? join('.data', 'corvella.db')
+// CORVELLA_PORT is the server's own setting; PORT is what hosting tools usually set.
+const preferred = Number(process.env.CORVELLA_PORT || process.env.PORT || 8787)
+if (!Number.isInteger(preferred) || preferred < 0 || preferred > 65535) {
+  console.error(`Corvella could not start: port ${process.env.CORVELLA_PORT || process.env.PORT} is not a port number`)
+  process.exit(1)
+}
+const port = preferred === 0 || (await portFree(preferred)) ? preferred : 0
+if (port !== preferred) console.log(`Port ${preferred} is taken; using a free one.`)
+const db = process.env.CORVELLA_DB || join('.data', 'corvella.db')
+if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true })
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', 'server/src/server.ts', '--port', String(port), '--db', db, '--seed', process.env.CORVELLA_SEED ?? '1', '--demo'],
+  ['--import', 'tsx', 'server/src/server.ts', '--port', String(port), '--db', db, '--seed', process.env.CORVELLA_SEED || '1', '--demo'],
   { stdio: 'inherit' },
 )
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
