@@ -11,6 +11,13 @@ function newest(path) {
   return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), s.mtimeMs)
 }
 
+// CORVELLA_PORT is the server's own setting; PORT is what hosting tools usually set.
+const preferred = Number(process.env.CORVELLA_PORT || process.env.PORT || 8787)
+if (!Number.isInteger(preferred) || preferred < 0 || preferred > 65535) {
+  console.error(`Corvella could not start: port ${process.env.CORVELLA_PORT || process.env.PORT} is not a port number`)
+  process.exit(1)
+}
+
 const built = join('app', 'dist', 'index.html')
 const sources = Math.max(newest('app/src'), newest('app/public'), newest('app/index.html'), newest('app/vite.config.ts'))
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
@@ -27,12 +34,6 @@ function portFree(port) {
   })
 }
 
-// CORVELLA_PORT is the server's own setting; PORT is what hosting tools usually set.
-const preferred = Number(process.env.CORVELLA_PORT || process.env.PORT || 8787)
-if (!Number.isInteger(preferred) || preferred < 0 || preferred > 65535) {
-  console.error(`Corvella could not start: port ${process.env.CORVELLA_PORT || process.env.PORT} is not a port number`)
-  process.exit(1)
-}
 const port = preferred === 0 || (await portFree(preferred)) ? preferred : 0
 if (port !== preferred) console.log(`Port ${preferred} is taken; using a free one.`)
 const db = process.env.CORVELLA_DB || join('.data', 'corvella.db')
