@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mendContentType } from '../src/plugins/contentType.ts'
+import { mendContentType } from '../src/plugins/form.ts'
 import { CLIENT_CONTENT_TYPE, addMember, post, testApp } from './helpers.ts'
 
 describe('the client content type', () => {

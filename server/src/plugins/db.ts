@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 
 export type Db = Database.Database
 
@@ -56,9 +56,14 @@ export function openDatabase(file: string): Db {
   return db
 }
 
-export function installDb(app: FastifyInstance, db: Db): void {
-  app.decorate('db', db)
-  app.addHook('onClose', async () => {
-    db.close()
-  })
-}
+/** `app.db`: the database of the settings, open until the server closes. */
+export default fp(
+  async (app) => {
+    const db = openDatabase(app.settings.dbFile)
+    app.decorate('db', db)
+    app.addHook('onClose', async () => {
+      db.close()
+    })
+  },
+  { name: 'db' },
+)

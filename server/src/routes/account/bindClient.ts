@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { formOf } from '../../lib/form.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, ok } from '../../plugins/envelope.ts'
 
 /** "/api/account/bindClient": the live channel connection `client_id` now carries the member's notices. */
-export function bindClientRoutes(app: FastifyInstance): void {
-  app.post('/api/account/bindClient', { preHandler: requireMember }, async (request) => {
+const bindClient: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/bindClient', { onRequest: requireMember }, async (request) => {
     const { client_id: clientId = '' } = formOf(request)
     if (!clientId) return fail('缺少连接标识')
     switch (app.hub.bind(clientId, memberOf(request).uid)) {
@@ -18,3 +18,4 @@ export function bindClientRoutes(app: FastifyInstance): void {
     }
   })
 }
+export default bindClient

@@ -1,24 +1,25 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { findMemberByMobile } from '../../db/members.ts'
+import { deleteToken } from '../../db/tokens.ts'
 import { formOf } from '../../lib/form.ts'
 import { verifyPassword } from '../../lib/password.ts'
-import { issueToken, memberOf, requireMember, revokeToken } from '../../plugins/auth.ts'
+import { issueToken, memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, ok } from '../../plugins/envelope.ts'
-import type { Settings } from '../../settings.ts'
-import { bindClientRoutes } from './bindClient.ts'
+import bindClient from './bindClient.ts'
+import registration from './register.ts'
 
 /** The same message for an unknown mobile and a wrong password. */
 export const WRONG_CREDENTIALS = '账号或密码错误'
 
-/** The /api/account area: sign-in, sign-out and the live channel's binding. */
-export function accountRoutes(app: FastifyInstance, settings: Settings): void {
+/** The /api/account area: sign-in, sign-out, registration, password reset and the live channel's binding. */
+const account: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
-    '/api/account/login',
+    '/login',
     {
       config: {
         rateLimit: {
           hook: 'preHandler',
-          max: settings.loginPerMinute,
+          max: app.settings.loginPerMinute,
           timeWindow: 60_000,
           // Counted per address and mobile number, so guessing one account's password is slowed.
           keyGenerator: (request) => `${request.ip}|${formOf(request).mobile ?? ''}`,
@@ -40,10 +41,12 @@ export function accountRoutes(app: FastifyInstance, settings: Settings): void {
     },
   )
 
-  app.post('/api/account/logout', { preHandler: requireMember }, async (request) => {
-    revokeToken(app.db, memberOf(request).tokenHash)
+  app.post('/logout', { onRequest: requireMember }, async (request) => {
+    deleteToken(app.db, memberOf(request).tokenHash)
     return ok(null, '退出成功')
   })
 
-  bindClientRoutes(app)
+  await app.register(bindClient)
+  await app.register(registration)
 }
+export default account

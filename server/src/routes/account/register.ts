@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { findMemberByMobile } from '../../db/members.ts'
 import { formOf } from '../../lib/form.ts'
 import { hashPassword } from '../../lib/password.ts'
@@ -8,7 +9,6 @@ import { mobileProblem, nicknameProblem, passwordProblem } from '../../services/
 import { resolveHomeRegion, type HomeRegion } from '../../services/homeRegion.ts'
 import { createMember, MobileTaken, uploadedAvatar } from '../../services/registration.ts'
 import { useCode } from '../../services/sms.ts'
-import type { Settings } from '../../settings.ts'
 
 export const MOBILE_TAKEN = '该手机号已注册，请直接登录'
 export const MOBILE_UNKNOWN = '该手机号未注册'
@@ -57,8 +57,9 @@ function readRegistration(f: Record<string, string>): { ok: true; value: Registr
 }
 
 /** "/api/account/register" and "/api/account/resetpwd". */
-export function registerRoutes(app: FastifyInstance, settings: Settings): void {
-  app.post('/api/account/register', async (request) => {
+const registration: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app
+  app.post('/register', async (request) => {
     const form = formOf(request)
     const read = readRegistration(form)
     if (!read.ok) return fail(read.msg)
@@ -80,7 +81,7 @@ export function registerRoutes(app: FastifyInstance, settings: Settings): void {
     }
   })
 
-  app.post('/api/account/resetpwd', async (request) => {
+  app.post('/resetpwd', async (request) => {
     const f = formOf(request)
     const mobile = (f.mobile ?? '').trim()
     const newPassword = f.newpassword ?? ''
@@ -100,3 +101,4 @@ export function registerRoutes(app: FastifyInstance, settings: Settings): void {
     return ok(null, '密码已重置，请重新登录')
   })
 }
+export default registration

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { installDistanceFunction } from '../../services/memberLists.ts'
-import { matchmakerRoutes } from './matchmakers.ts'
+import matchmakers from './matchmakers.ts'
 
 /** The /api/activity area. */
-export function activityRoutes(app: FastifyInstance): void {
+const activity: FastifyPluginAsyncTypebox = async (app) => {
   installDistanceFunction(app.db)
-  matchmakerRoutes(app)
+  await app.register(matchmakers)
 }
+export default activity

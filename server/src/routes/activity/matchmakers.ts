@@ -1,13 +1,14 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireMember } from '../../plugins/auth.ts'
 import { readMatchmakerSearch } from '../../services/listFilters.ts'
 import { answerList } from '../user/answerList.ts'
 
 /** "/api/activity/matchmakerList": matchmakers nearest first, open to every signed-in member. */
-export function matchmakerRoutes(app: FastifyInstance): void {
+const matchmakers: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
-    '/api/activity/matchmakerList',
-    { preHandler: requireMember },
+    '/matchmakerList',
+    { onRequest: requireMember },
     answerList(app, { kind: 'matchmakers', needsProfile: false, zeroMeansAll: true, conditions: readMatchmakerSearch }),
   )
 }
+export default matchmakers

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { findMember } from '../../db/members.ts'
 import { formOf } from '../../lib/form.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
@@ -28,8 +29,8 @@ function positive(text: string | undefined, fallback: number, max = Number.MAX_S
 }
 
 /** The /api/call area: whether a call may be placed, the reports of the caller's app, and their list. */
-export function callRoutes(app: FastifyInstance): void {
-  app.post('/api/call/prepare', { preHandler: requireMember }, async (request) => {
+const call: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/prepare', { onRequest: requireMember }, async (request) => {
     const { uid, type } = callForm(request)
     if (uid === null) return fail('请选择通话对象')
     if (type === null) return fail('通话类型无效')
@@ -37,7 +38,7 @@ export function callRoutes(app: FastifyInstance): void {
     return refusal ? ok({ is_callable: 0 }, refusal) : ok({ is_callable: 1 }, '可以通话')
   })
 
-  app.post('/api/call/report', { preHandler: requireMember }, async (request) => {
+  app.post('/report', { onRequest: requireMember }, async (request) => {
     const { uid, type, event } = callForm(request)
     const caller = memberOf(request).uid
     if (uid === null || uid === caller || !findMember(app.db, uid)) return fail('通话对象无效')
@@ -64,6 +65,7 @@ export function callRoutes(app: FastifyInstance): void {
       .all(uid, uid, pageSize, (page - 1) * pageSize)
     return ok({ total, data })
   }
-  app.get('/api/call/reports', { preHandler: requireMember }, reports)
-  app.post('/api/call/reports', { preHandler: requireMember }, reports)
+  app.get('/reports', { onRequest: requireMember }, reports)
+  app.post('/reports', { onRequest: requireMember }, reports)
 }
+export default call

@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { findMember } from '../../db/members.ts'
 import { keepAlive } from '../../lib/keepAlive.ts'
 import { CallRelay, type CallPeer } from '../../services/callRelay.ts'
 import { callRefusal } from '../../services/callRules.ts'
 import { callLoginUid } from '../../services/callSdk.ts'
-import type { Settings } from '../../settings.ts'
 
 /** Close code for a refused login, and for a socket replaced by a newer login of the same member. */
 export const CLOSE_LOGIN_REFUSED = 4001
@@ -14,7 +13,8 @@ export const CLOSE_KICKED = 4002
  * The call kit's socket, /ws/call?sdkAppID=&userID=&userSig=: the login is checked as the socket opens,
  * then its frames go to the relay. Kept alive by WebSocket pings. Needs @fastify/websocket registered.
  */
-export function callSocketRoutes(app: FastifyInstance, settings: Settings): void {
+const callSocket: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app
   const relay = new CallRelay({
     profile: (uid) => {
       const m = findMember(app.db, uid)
@@ -23,7 +23,7 @@ export function callSocketRoutes(app: FastifyInstance, settings: Settings): void
     refusal: (caller, callee) => callRefusal(app.db, caller, callee),
   })
 
-  app.get('/ws/call', { websocket: true }, (socket, request) => {
+  app.get('', { websocket: true }, (socket, request) => {
     const uid = callLoginUid(settings, request.query as Record<string, unknown>)
     if (uid === null || !findMember(app.db, uid)) {
       socket.send(JSON.stringify({ event: 'login', code: 70001, msg: 'userSig invalid' }))
@@ -45,3 +45,4 @@ export function callSocketRoutes(app: FastifyInstance, settings: Settings): void
     relay.join(peer)
   })
 }
+export default callSocket

@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { formOf } from '../../lib/form.ts'
 import { ok } from '../../plugins/envelope.ts'
-import type { Settings } from '../../settings.ts'
 import { latestVersion } from './versions.ts'
 
 /** "/api/common/getAppInfo": review mode, SMS codes and the newest version; no token needed. */
-export function appInfoRoutes(app: FastifyInstance, settings: Settings): void {
-  app.post('/api/common/getAppInfo', async (request) => {
+const appInfo: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app
+  app.post('/getAppInfo', async (request) => {
     const { platform = '' } = formOf(request)
     return ok({
       reviewing: settings.reviewing,
@@ -15,3 +15,4 @@ export function appInfoRoutes(app: FastifyInstance, settings: Settings): void {
     })
   })
 }
+export default appInfo

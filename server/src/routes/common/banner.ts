@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { formOf } from '../../lib/form.ts'
 import { fail, ok } from '../../plugins/envelope.ts'
@@ -27,10 +28,11 @@ export function activeBanners(app: FastifyInstance, type: string): Banner[] {
 }
 
 /** "/api/common/banner": the carousel of the home feed ("app_home") or of the chat-friend list ("friends"). */
-export function bannerRoutes(app: FastifyInstance): void {
-  app.post('/api/common/banner', async (request) => {
+const banner: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/banner', async (request) => {
     const { type = '' } = formOf(request)
     if (!(BANNER_TYPES as readonly string[]).includes(type)) return fail('轮播图类型无效')
     return ok({ banner: activeBanners(app, type), not_talk_vip_alert: NOT_TALK_VIP_ALERT })
   })
 }
+export default banner

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import { filterOptions } from '../../data/options.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { filterOptions as optionLists } from '../../data/options.ts'
 import { ok } from '../../plugins/envelope.ts'
 
 /** "/api/common/userFilterOptions": the option lists of the member filters. */
-export function filterOptionRoutes(app: FastifyInstance): void {
-  app.post('/api/common/userFilterOptions', async () => ok(filterOptions()))
+const filterOptions: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/userFilterOptions', async () => ok(optionLists()))
 }
+export default filterOptions

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, ok } from '../../plugins/envelope.ts'
 import type { Settings } from '../../settings.ts'
@@ -13,10 +14,11 @@ export function absoluteUrl(settings: Settings, request: FastifyRequest, path: s
  * "/api/common/upload": one multipart file in the field "file". Its type is read from its bytes, and it
  * is stored under a random name of the server's own; nothing the client names becomes part of a path.
  */
-export function uploadRoutes(app: FastifyInstance, settings: Settings, mediaDir: string): void {
+const upload: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app
   const limitText = `文件不能超过${Math.round(settings.uploadMaxBytes / 1048576)}MB`
 
-  app.post('/api/common/upload', { preHandler: requireMember }, async (request) => {
+  app.post('/upload', { onRequest: requireMember }, async (request) => {
     const { uid } = memberOf(request)
     if (!request.isMultipart()) return fail('请选择要上传的文件')
     const part = await request.file()
@@ -30,10 +32,11 @@ export function uploadRoutes(app: FastifyInstance, settings: Settings, mediaDir:
     }
     const type = sniffType(bytes)
     if (!type) return fail('只能上传图片、语音或视频文件')
-    const stored = await storeUpload(mediaDir, bytes, type)
+    const stored = await storeUpload(app.mediaDir, bytes, type)
     app.db
       .prepare('INSERT INTO uploads (uid, path, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(uid, stored.url, type.mime, bytes.length, new Date().toISOString())
     return ok({ url: stored.url, fullurl: absoluteUrl(settings, request, stored.url) }, '上传成功')
   })
 }
+export default upload

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 
 /** Generated avatars of the demo members, GET /media/avatar/<uid>.svg. */
-export function mediaRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { file: string } }>('/media/avatar/:file', async (request, res) => {
+const avatars: FastifyPluginAsyncTypebox = async (app) => {
+  app.get<{ Params: { file: string } }>('/:file', async (request, res) => {
     const m = /^(\d{1,12})\.svg$/.exec(request.params.file)
     const svg = m ? (app.db.prepare('SELECT svg FROM avatars WHERE uid = ?').pluck().get(Number(m[1])) as string | undefined) : undefined
     if (!svg) return res.callNotFound()
@@ -13,3 +13,4 @@ export function mediaRoutes(app: FastifyInstance): void {
       .send(svg)
   })
 }
+export default avatars

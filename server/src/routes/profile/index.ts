@@ -1,17 +1,17 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { findMember } from '../../db/members.ts'
 import { formOf } from '../../lib/form.ts'
 import { positionOf } from '../../lib/geo.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, ok } from '../../plugins/envelope.ts'
 import { callCredentials } from '../../services/callSdk.ts'
-import type { Settings } from '../../settings.ts'
 
 const REGISTER_ID = /^[\w.:-]{1,128}$/
 
 /** The /api/profile area: the signed-in member's own record and position. */
-export function profileRoutes(app: FastifyInstance, settings: Settings): void {
-  app.post('/api/profile/baseInfo', { preHandler: requireMember }, async (request) => {
+const profile: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app
+  app.post('/baseInfo', { onRequest: requireMember }, async (request) => {
     const { uid } = memberOf(request)
     const { register_id: registerId = '' } = formOf(request)
     if (registerId) {
@@ -40,7 +40,7 @@ export function profileRoutes(app: FastifyInstance, settings: Settings): void {
     })
   })
 
-  app.post('/api/profile/location', { preHandler: requireMember }, async (request) => {
+  app.post('/location', { onRequest: requireMember }, async (request) => {
     const { lng, lat } = formOf(request)
     const at = positionOf(lng, lat)
     if (!at) return fail('位置信息无效')
@@ -50,3 +50,4 @@ export function profileRoutes(app: FastifyInstance, settings: Settings): void {
     return ok(null)
   })
 }
+export default profile

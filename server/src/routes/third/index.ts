@@ -1,30 +1,31 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { formOf } from '../../lib/form.ts'
 import { allowSignedOut, memberOrNobody, requireMember } from '../../plugins/auth.ts'
 import { fail, ok } from '../../plugins/envelope.ts'
 import { createTicket, type MediaKind } from '../../services/media.ts'
-import type { Settings } from '../../settings.ts'
 import { absoluteUrl } from '../common/upload.ts'
 import { STORAGE_PATH } from '../oss/index.ts'
+import sms from './sms.ts'
 
 const TICKET_PATHS: Record<MediaKind, string> = {
-  image: '/api/third/createUploadImageRequest',
-  video: '/api/third/createUploadVideoRequest',
-  audio: '/api/third/createUploadAudioRequest',
+  image: '/createUploadImageRequest',
+  video: '/createUploadVideoRequest',
+  audio: '/createUploadAudioRequest',
 }
 
 /**
  * The /api/third area: upload tickets for the storage endpoint. The file name only becomes the
  * record's title; the object name is the server's own.
  */
-export function thirdRoutes(app: FastifyInstance, settings: Settings): void {
+const third: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app
   for (const [kind, path] of Object.entries(TICKET_PATHS) as Array<[MediaKind, string]>) {
     // The avatar is picked before registering, so picture tickets are also given without a token,
     // a few an hour per address; the picture belongs to nobody until a registration claims it.
     const signedOutPictures = kind === 'image'
     const options = signedOutPictures
       ? {
-          preHandler: allowSignedOut,
+          onRequest: allowSignedOut,
           config: {
             rateLimit: {
               hook: 'preHandler' as const,
@@ -35,7 +36,7 @@ export function thirdRoutes(app: FastifyInstance, settings: Settings): void {
             },
           },
         }
-      : { preHandler: requireMember }
+      : { onRequest: requireMember }
     app.post(path, options, async (request) => {
       const { file_name: fileName = '', title = '' } = formOf(request)
       const uid = memberOrNobody(request)
@@ -49,4 +50,6 @@ export function thirdRoutes(app: FastifyInstance, settings: Settings): void {
       return ok(ticket)
     })
   }
+  await app.register(sms)
 }
+export default third

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { findMember, findMemberByMobile } from '../../db/members.ts'
 import { formOf } from '../../lib/form.ts'
 import { authenticate } from '../../plugins/auth.ts'
 import { Code, fail, ok, reply } from '../../plugins/envelope.ts'
 import { mobileProblem } from '../../services/accountRules.ts'
 import { isSmsEvent, issueCode, type SmsEvent } from '../../services/sms.ts'
-import type { Settings } from '../../settings.ts'
 import { MOBILE_TAKEN, MOBILE_UNKNOWN } from '../account/register.ts'
 
 type Envelope = ReturnType<typeof fail> | ReturnType<typeof reply>
@@ -15,7 +14,8 @@ type Envelope = ReturnType<typeof fail> | ReturnType<typeof reply>
  * deletion. No message leaves this machine: in demo mode the code is printed and handed back as
  * `sandbox_code` for the app's sandbox banner; otherwise it is only stored.
  */
-export function smsRoutes(app: FastifyInstance, settings: Settings): void {
+const sms: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app
   /** Whether a code for this purpose may go to this number, or why not. */
   const refusalFor = (event: SmsEvent, mobile: string, uid: number | null): Envelope | null => {
     const holder = findMemberByMobile(app.db, mobile)
@@ -36,7 +36,7 @@ export function smsRoutes(app: FastifyInstance, settings: Settings): void {
   }
 
   app.post(
-    '/api/third/sendSMS',
+    '/sendSMS',
     {
       config: {
         rateLimit: { hook: 'preHandler', max: settings.smsPerAddressHour, timeWindow: 60 * 60_000, keyGenerator: (request) => request.ip },
@@ -58,3 +58,4 @@ export function smsRoutes(app: FastifyInstance, settings: Settings): void {
     },
   )
 }
+export default sms

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { installDistanceFunction } from '../../services/memberLists.ts'
-import { memberListRoutes } from './lists.ts'
+import lists from './lists.ts'
 
 /** The /api/user area. */
-export function userRoutes(app: FastifyInstance): void {
+const user: FastifyPluginAsyncTypebox = async (app) => {
   installDistanceFunction(app.db)
-  memberListRoutes(app)
+  await app.register(lists)
 }
+export default user
