@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
+import { noMembers } from './db/members.ts'
 import { formKeywords, parseForm } from './lib/form.ts'
 import auth from './plugins/auth.ts'
 import db from './plugins/db.ts'
@@ -24,7 +25,7 @@ import profile from './routes/profile/index.ts'
 import sandbox from './routes/sandbox/index.ts'
 import third from './routes/third/index.ts'
 import user from './routes/user/index.ts'
-import { seedCommunity, isEmpty } from './seed/community.ts'
+import { seedCommunity } from './seed/community.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
 import { defaultSettings, type Settings } from './settings.ts'
 
@@ -85,7 +86,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   await app.register(hub)
   for (const [prefix, routes] of AREAS) await app.register(routes, { prefix })
 
-  if (settings.seed !== null && isEmpty(app.db)) seedCommunity(app.db, settings.seed)
+  if (settings.seed !== null && noMembers(app.db)) seedCommunity(app.db, settings.seed)
   if (settings.demo) await ensureDemoAccount(app.db, { mobile: settings.demoMobile, password: settings.demoPassword })
   await app.ready()
   return app
