@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import { insertUpload } from '../../db/media.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
-import { fail, ok } from '../../plugins/envelope.ts'
+import { fail, ok, Reply } from '../../plugins/envelope.ts'
 import type { Settings } from '../../settings.ts'
 import { sniffType, storeUpload } from '../../services/storage.ts'
 
@@ -18,7 +20,9 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app
   const limitText = `文件不能超过${Math.round(settings.uploadMaxBytes / 1048576)}MB`
 
-  app.post('/upload', { onRequest: requireMember }, async (request) => {
+  // the body is the multipart file, read by the handler
+  const schema = { response: Reply(Type.Object({ url: Type.String(), fullurl: Type.String() })) }
+  app.post('/upload', { onRequest: requireMember, schema }, async (request) => {
     const { uid } = memberOf(request)
     if (!request.isMultipart()) return fail('请选择要上传的文件')
     const part = await request.file()
@@ -33,9 +37,7 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
     const type = sniffType(bytes)
     if (!type) return fail('只能上传图片、语音或视频文件')
     const stored = await storeUpload(app.mediaDir, bytes, type)
-    app.db
-      .prepare('INSERT INTO uploads (uid, path, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(uid, stored.url, type.mime, bytes.length, new Date().toISOString())
+    insertUpload(app.db, { uid, path: stored.url, mime: type.mime, bytes: bytes.length })
     return ok({ url: stored.url, fullurl: absoluteUrl(settings, request, stored.url) }, '上传成功')
   })
 }

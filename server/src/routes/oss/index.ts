@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
 import type { Readable } from 'node:stream'
-import { checkKind, checkPolicy, maxBytesFor, storeTicketFile, StorageRefusal, type MediaRow } from '../../services/media.ts'
+import type { MediaRow } from '../../db/media.ts'
+import { checkKind, checkPolicy, maxBytesFor, storeTicketFile, StorageRefusal } from '../../services/media.ts'
 import { sniffType, type FileType } from '../../services/storage.ts'
 
 /** Where the app sends ticket uploads (the ticket's `ossUrl`). */

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { formOf } from '../../lib/form.ts'
+import { Type } from 'typebox'
+import { Form } from '../../lib/form.ts'
 import { allowSignedOut, memberOrNobody, requireMember } from '../../plugins/auth.ts'
-import { fail, ok } from '../../plugins/envelope.ts'
+import { fail, ok, Reply } from '../../plugins/envelope.ts'
 import { createTicket, type MediaKind } from '../../services/media.ts'
 import { absoluteUrl } from '../common/upload.ts'
 import { STORAGE_PATH } from '../oss/index.ts'
@@ -11,6 +12,17 @@ const TICKET_PATHS: Record<MediaKind, string> = {
   image: '/createUploadImageRequest',
   video: '/createUploadVideoRequest',
   audio: '/createUploadAudioRequest',
+}
+
+const Ticket = {
+  body: Type.Object({ file_name: Form.Text({ max: 255 }), title: Form.Text({ max: 255 }) }),
+  response: Reply(
+    Type.Object({
+      ossUrl: Type.String(),
+      formData: Type.Object({ key: Type.String(), policy: Type.String(), signature: Type.String(), success_action_status: Type.String() }),
+      media_id: Type.String(),
+    }),
+  ),
 }
 
 /**
@@ -26,6 +38,7 @@ const third: FastifyPluginAsyncTypebox = async (app) => {
     const options = signedOutPictures
       ? {
           onRequest: allowSignedOut,
+          schema: Ticket,
           config: {
             rateLimit: {
               hook: 'preHandler' as const,
@@ -36,9 +49,9 @@ const third: FastifyPluginAsyncTypebox = async (app) => {
             },
           },
         }
-      : { onRequest: requireMember }
+      : { onRequest: requireMember, schema: Ticket }
     app.post(path, options, async (request) => {
-      const { file_name: fileName = '', title = '' } = formOf(request)
+      const { file_name: fileName, title } = request.body
       const uid = memberOrNobody(request)
       if (uid === null && !signedOutPictures) return fail('请先登录')
       const ticket = createTicket(app.db, settings, {
