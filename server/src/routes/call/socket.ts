@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { findMember } from '../../db/members.ts'
 import { keepAlive } from '../../lib/keepAlive.ts'
 import { CallRelay, type CallPeer } from '../../services/callRelay.ts'
@@ -8,6 +9,11 @@ import { callLoginUid } from '../../services/callSdk.ts'
 /** Close code for a refused login, and for a socket replaced by a newer login of the same member. */
 export const CLOSE_LOGIN_REFUSED = 4001
 export const CLOSE_KICKED = 4002
+
+// A refused login is told on the socket, so the query's fields are only typed here, never refused.
+const Login = {
+  querystring: Type.Object({ sdkAppID: Type.String({ default: '' }), userID: Type.String({ default: '' }), userSig: Type.String({ default: '' }) }),
+}
 
 /**
  * The call kit's socket, /ws/call?sdkAppID=&userID=&userSig=: the login is checked as the socket opens,
@@ -23,8 +29,8 @@ const callSocket: FastifyPluginAsyncTypebox = async (app) => {
     refusal: (caller, callee) => callRefusal(app.db, caller, callee),
   })
 
-  app.get('', { websocket: true }, (socket, request) => {
-    const uid = callLoginUid(settings, request.query as Record<string, unknown>)
+  app.get('', { websocket: true, schema: Login }, (socket, request) => {
+    const uid = callLoginUid(settings, request.query)
     if (uid === null || !findMember(app.db, uid)) {
       socket.send(JSON.stringify({ event: 'login', code: 70001, msg: 'userSig invalid' }))
       socket.close(CLOSE_LOGIN_REFUSED, 'userSig invalid')
