@@ -88,16 +88,3 @@ export function refusalOf(errors: FastifySchemaValidationError[], schema: unknow
   if (error.keyword === 'required') return field.missing ?? `缺少参数：${name}`
   return field.refusal ?? (error.keyword === 'maxLength' ? `参数过长：${name}` : `参数格式错误：${name}`)
 }
-
-/** The request's form fields as texts (GET query or POST body); a repeated field counts once. */
-export function formOf(request: { method: string; query: unknown; body: unknown }): Record<string, string> {
-  const source = (request.method === 'GET' ? request.query : request.body) as Record<string, unknown> | null | undefined
-  const out: Record<string, string> = {}
-  if (!source || typeof source !== 'object') return out
-  for (const [key, value] of Object.entries(source)) {
-    const first = Array.isArray(value) ? value[0] : value
-    if (typeof first === 'string') out[key] = first
-    else if (typeof first === 'number' || typeof first === 'boolean') out[key] = String(first)
-  }
-  return out
-}
