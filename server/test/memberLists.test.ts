@@ -167,6 +167,11 @@ describe('the member lists', () => {
       beijing: person(app.db, { province: '北京市', city: '北京市', district: '朝阳区' }),
       jiyuan: person(app.db, { city: '济源市', district: '济源市' }),
       percent: person(app.db, { nickname: '百分%之百' }),
+      underscore: person(app.db, { nickname: '下_划线' }),
+      // "下_划" would find this one too if "_" kept its meaning in LIKE
+      lookalike: person(app.db, { nickname: '下x划线' }),
+      // a lone backslash would find the "%" name if it kept its meaning (escaping the "%" after it)
+      backslash: person(app.db, { nickname: '反\\斜杠' }),
     }
     const me = await viewer(app)
     const all = Object.values(p)
@@ -191,6 +196,10 @@ describe('the member lists', () => {
       [{ province: '北京市', city: '', area: '' }, [p.beijing]],
       [{ nickname: '%' }, [p.percent]],
       [{ nickname: '分%之' }, [p.percent]],
+      [{ nickname: '_' }, [p.underscore]],
+      [{ nickname: '下_划' }, [p.underscore]],
+      [{ nickname: '\\' }, [p.backslash]],
+      [{ nickname: '反\\' }, [p.backslash]],
       [{ marital_status: '', have_children: '', identity: '', nickname: ' ' }, all],
     ]
     for (const [filters, expected] of cases) {
