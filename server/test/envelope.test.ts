@@ -23,6 +23,15 @@ describe('the client content type', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 1, msg: '登录成功' })
   })
+
+  it('counts a repeated field once, by its first value, and an empty one as absent', async () => {
+    const app = await testApp()
+    const banner = async (payload: string) =>
+      (await app.inject({ method: 'POST', url: '/api/common/banner', headers: { 'content-type': CLIENT_CONTENT_TYPE }, payload })).json()
+    expect(await banner('type=friends&type=nothing')).toMatchObject({ code: 1 })
+    expect(await banner('type=nothing&type=friends')).toEqual({ code: 0, msg: '轮播图类型无效', data: null })
+    expect(await banner('type=&type=friends')).toEqual({ code: 0, msg: '轮播图类型无效', data: null })
+  })
 })
 
 describe('the envelope', () => {
