@@ -5,7 +5,7 @@ import type { MediaRow } from '../../db/media.ts'
 import { checkKind, checkPolicy, maxBytesFor, storeTicketFile, StorageRefusal } from '../../services/media.ts'
 import { sniffType, type FileType } from '../../services/storage.ts'
 
-/** Where the app sends ticket uploads (the ticket's `ossUrl`). */
+/** Where the app sends ticket uploads (the ticket's `ossUrl`): "/upload" of this area, registered at /oss. */
 export const STORAGE_PATH = '/oss/upload'
 
 const xmlText = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
