@@ -58,10 +58,10 @@ export const PAGE_MAX = 100_000
 const PAGE_REFUSAL = '分页参数无效'
 
 /** `page` and `page_size` of every paged list: whole numbers in range, else refused. */
-function Paging(maxSize: number, defaultSize = 20) {
+function Paging(maxSize: number) {
   return {
     page: Int({ min: 1, max: PAGE_MAX, default: 1, refusal: PAGE_REFUSAL }),
-    page_size: Int({ min: 1, max: maxSize, default: defaultSize, refusal: PAGE_REFUSAL }),
+    page_size: Int({ min: 1, max: maxSize, default: 20, refusal: PAGE_REFUSAL }),
   }
 }
 

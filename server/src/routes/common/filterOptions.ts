@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type TSchema } from 'typebox'
-import { filterOptions as optionLists } from '../../data/options.ts'
+import { filterOptions } from '../../data/options.ts'
 import { ok, Reply } from '../../plugins/envelope.ts'
 
 const list = (value: TSchema) => Type.Array(Type.Object({ label: Type.String(), value }))
@@ -25,7 +25,7 @@ const FilterOptions = {
 }
 
 /** "/api/common/userFilterOptions": the option lists of the member filters. */
-const filterOptions: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/userFilterOptions', { schema: FilterOptions }, async () => ok(optionLists()))
+const filterOptionsRoute: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/userFilterOptions', { schema: FilterOptions }, async () => ok(filterOptions()))
 }
-export default filterOptions
+export default filterOptionsRoute

@@ -4,7 +4,7 @@ import { findOwnMedia } from '../../db/media.ts'
 import { Form } from '../../lib/form.ts'
 import { allowSignedOut, memberOrNobody } from '../../plugins/auth.ts'
 import { fail, ok, Reply } from '../../plugins/envelope.ts'
-import { isAbandoned, mediaRecord as recordOf } from '../../services/media.ts'
+import { isAbandoned, mediaRecord } from '../../services/media.ts'
 import { absoluteUrl } from './upload.ts'
 
 const MediaRecord = {
@@ -31,7 +31,7 @@ const MediaRecord = {
  * "/api/common/saveThirdMediaID": the media record of a ticket, polled by the app until its address is
  * filled in. Only the member's own media is found (or, before sign-up, an unclaimed picture); `platform` names the storage, and there is one.
  */
-const mediaRecord: FastifyPluginAsyncTypebox = async (app) => {
+const mediaRecordRoute: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app
   app.post('/saveThirdMediaID', { onRequest: allowSignedOut, schema: MediaRecord }, async (request) => {
     const { third_media_id: mediaId, type } = request.body
@@ -42,9 +42,9 @@ const mediaRecord: FastifyPluginAsyncTypebox = async (app) => {
     // a ticket that lapsed unused would keep the app polling for ever
     if (isAbandoned(row)) return fail('文件未上传或上传已过期，请重新上传')
     return ok(
-      recordOf(row, (path) => absoluteUrl(settings, request, path)),
+      mediaRecord(row, (path) => absoluteUrl(settings, request, path)),
       '获取成功',
     )
   })
 }
-export default mediaRecord
+export default mediaRecordRoute
