@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest'
-import { hashToken } from '../src/plugins/auth.ts'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { hashToken, TOKEN_IDLE_DAYS } from '../src/plugins/auth.ts'
 import { member, post, testApp } from './helpers.ts'
 
+const DAY = 24 * 60 * 60 * 1000
 const GUARDED = ['/api/profile/baseInfo', '/api/profile/location', '/api/account/logout', '/api/common/upload', '/api/sandbox/pay/order']
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('the token rules', () => {
   it.each([
@@ -34,19 +39,20 @@ describe('the token rules', () => {
     expect((await post(app, '/api/profile/baseInfo', {}, other)).code).toBe(1)
   })
 
-  it('lets a token lapse after 30 idle days, and keeps it alive while used', async () => {
+  it('lets a token lapse once idle longer than 30 days, and keeps it alive while used', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-18T02:00:00Z'))
     const app = await testApp()
-    const idle = await member(app)
-    const busy = await member(app)
-    const day = 24 * 60 * 60 * 1000
-    const setLastUse = (token: string, daysAgo: number) =>
-      app.db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(new Date(Date.now() - daysAgo * day).toISOString(), hashToken(token))
-    setLastUse(idle.token, 31)
-    setLastUse(busy.token, 29)
-    expect((await post(app, '/api/profile/baseInfo', {}, idle.token)).code).toBe(401)
-    expect(app.db.prepare('SELECT COUNT(*) FROM tokens WHERE uid = ?').pluck().get(idle.uid)).toBe(0)
-    expect((await post(app, '/api/profile/baseInfo', {}, busy.token)).code).toBe(1)
-    const lastUse = app.db.prepare('SELECT last_used_at FROM tokens WHERE uid = ?').pluck().get(busy.uid) as string
-    expect(Date.now() - Date.parse(lastUse)).toBeLessThan(60_000)
+    const lapsed = await member(app)
+    const kept = await member(app)
+    const idleFor = (token: string, ms: number) =>
+      app.db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(new Date(Date.now() - ms).toISOString(), hashToken(token))
+    idleFor(lapsed.token, TOKEN_IDLE_DAYS * DAY + 1)
+    idleFor(kept.token, TOKEN_IDLE_DAYS * DAY)
+    expect((await post(app, '/api/profile/baseInfo', {}, lapsed.token)).code).toBe(401)
+    expect(app.db.prepare('SELECT COUNT(*) FROM tokens WHERE uid = ?').pluck().get(lapsed.uid)).toBe(0)
+    expect((await post(app, '/api/profile/baseInfo', {}, kept.token)).code).toBe(1)
+    // used just now, so it has 30 days again
+    expect(app.db.prepare('SELECT last_used_at FROM tokens WHERE uid = ?').pluck().get(kept.uid)).toBe(new Date().toISOString())
   })
 })

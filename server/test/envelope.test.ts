@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mendContentType } from '../src/plugins/contentType.ts'
+import { mendContentType } from '../src/plugins/form.ts'
 import { CLIENT_CONTENT_TYPE, addMember, post, testApp } from './helpers.ts'
 
 describe('the client content type', () => {
@@ -22,6 +22,15 @@ describe('the client content type', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 1, msg: '登录成功' })
+  })
+
+  it('counts a repeated field once, by its first value, and an empty one as absent', async () => {
+    const app = await testApp()
+    const banner = async (payload: string) =>
+      (await app.inject({ method: 'POST', url: '/api/common/banner', headers: { 'content-type': CLIENT_CONTENT_TYPE }, payload })).json()
+    expect(await banner('type=friends&type=nothing')).toMatchObject({ code: 1 })
+    expect(await banner('type=nothing&type=friends')).toEqual({ code: 0, msg: '轮播图类型无效', data: null })
+    expect(await banner('type=&type=friends')).toEqual({ code: 0, msg: '轮播图类型无效', data: null })
   })
 })
 

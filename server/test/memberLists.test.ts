@@ -4,7 +4,7 @@ import { AGE_BANDS, ASSETS, HEIGHT_BANDS, IDENTITIES, NATIONS, QUALIFICATIONS, W
 import { monthStart } from '../src/lib/calendar.ts'
 import { distanceKm } from '../src/lib/geo.ts'
 import type { Db } from '../src/plugins/db.ts'
-import { DATING_PROFILE_NEEDED } from '../src/routes/user/answerList.ts'
+import { DATING_PROFILE_NEEDED } from '../src/routes/user/memberList.ts'
 import { member, post, signIn, testApp } from './helpers.ts'
 
 const HOME = { lng: 113.601808, lat: 34.747035 }
@@ -167,6 +167,11 @@ describe('the member lists', () => {
       beijing: person(app.db, { province: '北京市', city: '北京市', district: '朝阳区' }),
       jiyuan: person(app.db, { city: '济源市', district: '济源市' }),
       percent: person(app.db, { nickname: '百分%之百' }),
+      underscore: person(app.db, { nickname: '下_划线' }),
+      // "下_划" would find this one too if "_" kept its meaning in LIKE
+      lookalike: person(app.db, { nickname: '下x划线' }),
+      // a lone backslash would find the "%" name if it kept its meaning (escaping the "%" after it)
+      backslash: person(app.db, { nickname: '反\\斜杠' }),
     }
     const me = await viewer(app)
     const all = Object.values(p)
@@ -191,6 +196,10 @@ describe('the member lists', () => {
       [{ province: '北京市', city: '', area: '' }, [p.beijing]],
       [{ nickname: '%' }, [p.percent]],
       [{ nickname: '分%之' }, [p.percent]],
+      [{ nickname: '_' }, [p.underscore]],
+      [{ nickname: '下_划' }, [p.underscore]],
+      [{ nickname: '\\' }, [p.backslash]],
+      [{ nickname: '反\\' }, [p.backslash]],
       [{ marital_status: '', have_children: '', identity: '', nickname: ' ' }, all],
     ]
     for (const [filters, expected] of cases) {
@@ -227,8 +236,11 @@ describe('the member lists', () => {
     expect([a, b, c, d].map((p) => [p.total, p.data.length])).toEqual([[45, 20], [45, 20], [45, 5], [45, 0]])
     expect([...uids(a), ...uids(b), ...uids(c)].sort((x, y) => x - y)).toEqual(made)
     for (let i = 0; i < 10; i++) person(app.db, { created_at: now })
-    expect((await list(app, LISTS[2], me.token, { page_size: 500 })).data).toHaveLength(50)
-    for (const page of ['0', '-1', 'x', '1.5']) expect(await post(app, LISTS[2], { page }, me.token), page).toMatchObject({ code: 0, msg: '分页参数无效' })
+    expect((await list(app, LISTS[2], me.token, { page_size: 50 })).data).toHaveLength(50)
+    const refused = [['page', '0'], ['page', '-1'], ['page', 'x'], ['page', '1.5'], ['page', '100001'], ['page_size', '0'], ['page_size', '51']]
+    for (const [field, value] of refused) {
+      expect(await post(app, LISTS[2], { [field]: value }, me.token), `${field} ${value}`).toEqual({ code: 0, msg: '分页参数无效', data: null })
+    }
   })
 
   it('put the nearest first, with distances in km from the point sent', async () => {

@@ -1,7 +1,9 @@
+import type { Position } from '../lib/geo.ts'
 import type { Db } from '../plugins/db.ts'
+import { statement } from './statement.ts'
 
-/** A member row as stored, with the two marks that are derived rather than stored. */
-export interface MemberRow {
+/** A member as the members table stores it. */
+export interface MemberColumns {
   id: number
   mobile: string
   password_hash: string | null
@@ -35,13 +37,33 @@ export interface MemberRow {
   register_id: string
   created_at: string
   updated_at: string
+}
+
+/** A member row with the two marks that are derived rather than stored. */
+export interface MemberRow extends MemberColumns {
   /** 1 when the dating profile is filled in. */
   friend_vip: 0 | 1
   /** 1 while the chat membership runs. */
   talk_vip: 0 | 1
 }
 
-/** SQL for a member with its derived marks; `?` is the current time (ISO text). */
+/** What a new member needs; every other column takes the table's default. */
+export type NewMember = Pick<MemberColumns, 'mobile' | 'nickname' | 'gender' | 'created_at' | 'updated_at'> & Partial<Omit<MemberColumns, 'id'>>
+
+/** A member's dating profile as stored; having one is what makes `friend_vip` 1. */
+export interface DatingProfileRow {
+  uid: number
+  have_children: number | null
+  children_gender: number | null
+  assets: string
+  house: string
+  car: string
+  demands: string
+  created_at: string
+  updated_at: string
+}
+
+/** SQL for a member with its derived marks; `@now` is the current time (ISO text). */
 const SELECT_MEMBER = `
   SELECT m.*,
     EXISTS (SELECT 1 FROM dating_profiles d WHERE d.uid = m.id) AS friend_vip,
@@ -49,11 +71,48 @@ const SELECT_MEMBER = `
   FROM members m`
 
 export function findMember(db: Db, uid: number, now = new Date()): MemberRow | undefined {
-  return db.prepare(`${SELECT_MEMBER} WHERE m.id = @uid`).get({ uid, now: now.toISOString() }) as MemberRow | undefined
+  return statement<{ uid: number; now: string }, MemberRow>(db, `${SELECT_MEMBER} WHERE m.id = @uid`).get({ uid, now: now.toISOString() })
 }
 
 export function findMemberByMobile(db: Db, mobile: string, now = new Date()): MemberRow | undefined {
-  return db.prepare(`${SELECT_MEMBER} WHERE m.mobile = @mobile`).get({ mobile, now: now.toISOString() }) as MemberRow | undefined
+  return statement<{ mobile: string; now: string }, MemberRow>(db, `${SELECT_MEMBER} WHERE m.mobile = @mobile`).get({ mobile, now: now.toISOString() })
+}
+
+/** Adds a member with the columns given; returns the new id. */
+export function insertMember(db: Db, m: NewMember): number {
+  const columns = Object.keys(m).sort()
+  if (columns.some((c) => !/^[a-z_]+$/.test(c))) throw new Error(`not a member column: ${columns.join(', ')}`)
+  const sql = `INSERT INTO members (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`
+  return Number(statement<NewMember>(db, sql).run(m).lastInsertRowid)
+}
+
+export function setAvatar(db: Db, uid: number, avatar: string): void {
+  statement(db, 'UPDATE members SET avatar = ? WHERE id = ?').run(avatar, uid)
+}
+
+export function setPasswordHash(db: Db, uid: number, hash: string, now = new Date()): void {
+  statement(db, 'UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now.toISOString(), uid)
+}
+
+export function setRegisterId(db: Db, uid: number, registerId: string, now = new Date()): void {
+  statement(db, 'UPDATE members SET register_id = ?, updated_at = ? WHERE id = ?').run(registerId, now.toISOString(), uid)
+}
+
+export function setPosition(db: Db, uid: number, at: Position, now = new Date()): void {
+  statement(db, 'UPDATE members SET lng = ?, lat = ?, located_at = ? WHERE id = ?').run(at.lng, at.lat, now.toISOString(), uid)
+}
+
+/** True when no member has been laid into the database yet. */
+export function noMembers(db: Db): boolean {
+  return statement(db, 'SELECT 1 FROM members LIMIT 1').get() === undefined
+}
+
+export function insertDatingProfile(db: Db, p: DatingProfileRow): void {
+  statement<DatingProfileRow>(
+    db,
+    `INSERT INTO dating_profiles (uid, have_children, children_gender, assets, house, car, demands, created_at, updated_at)
+     VALUES (@uid, @have_children, @children_gender, @assets, @house, @car, @demands, @created_at, @updated_at)`,
+  ).run(p)
 }
 
 /** Whole years between a "YYYY-MM-DD" birthday and now; 0 when unknown. */

@@ -1,14 +1,90 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifySchemaValidationError } from 'fastify'
+import { Type, type TEnum, type TInteger, type TString } from 'typebox'
 
-/** The request's form fields as texts (GET query or POST body); a repeated field counts once. */
-export function formOf(request: FastifyRequest): Record<string, string> {
-  const source = (request.method === 'GET' ? request.query : request.body) as Record<string, unknown> | null | undefined
-  const out: Record<string, string> = {}
-  if (!source || typeof source !== 'object') return out
-  for (const [key, value] of Object.entries(source)) {
-    const first = Array.isArray(value) ? value[0] : value
-    if (typeof first === 'string') out[key] = first
-    else if (typeof first === 'number' || typeof first === 'boolean') out[key] = String(first)
+// The client's requests are forms: every value arrives as text. Each route declares its fields with
+// these builders; Fastify checks them (numbers are read from their text) before the handler runs, and
+// a refused field answers code 0 with the field's own message, or one of the messages below.
+
+/**
+ * A form body or query string as fields. A repeated field counts once (its first value) and an empty
+ * field not at all, so "absent" and "sent empty" mean the same, as they do on the client.
+ */
+export function parseForm(text: string): Record<string, string> {
+  const fields: Record<string, string> = Object.create(null)
+  for (const [name, value] of new URLSearchParams(text)) {
+    if (!(name in fields)) fields[name] = value
   }
-  return out
+  for (const name of Object.keys(fields)) if (fields[name] === '') delete fields[name]
+  return fields
+}
+
+/** What a field says when it is refused; without them the messages below name the field. */
+interface Messages {
+  /** For a value the field does not accept. */
+  refusal?: string
+  /** For a required field that is absent; a field with `missing` is required. */
+  missing?: string
+}
+
+/** Schema keywords that carry a field's messages, for Fastify's Ajv; they check nothing. */
+export function formKeywords<Ajv extends { addKeyword(definition: { keyword: string; schemaType: 'string' }): unknown }>(ajv: Ajv): Ajv {
+  for (const keyword of ['refusal', 'missing']) ajv.addKeyword({ keyword, schemaType: 'string' })
+  return ajv
+}
+
+const messages = ({ refusal, missing }: Messages) => ({ ...(refusal ? { refusal } : {}), ...(missing ? { missing } : {}) })
+
+/** A text: absent reads as '' unless it is required. `max` counts characters. */
+function Text(options: Messages & { max: number; pattern?: string }): TString {
+  const { max, pattern } = options
+  return Type.String({ maxLength: max, ...(pattern ? { pattern } : {}), ...messages(options), ...(options.missing ? {} : { default: '' }) })
+}
+
+/** A whole number in [min, max], read from its text; required unless it has a default. */
+function Int(options: Messages & { min: number; max: number } & ({ default: number } | { missing: string })): TInteger {
+  const given = 'default' in options ? { default: options.default } : {}
+  return Type.Integer({ minimum: options.min, maximum: options.max, ...given, ...messages(options) })
+}
+
+/** One of the values; absent reads as '' (no choice) unless it is required. */
+function OneOf<const V extends string[]>(values: readonly [...V], options: Messages & { missing: string }): TEnum<V>
+function OneOf<const V extends string[]>(values: readonly [...V], options: Messages): TEnum<[...V, '']>
+function OneOf(values: readonly string[], options: Messages): TEnum<string[]> {
+  return options.missing ? Type.Enum([...values], messages(options)) : Type.Enum([...values, ''], { default: '', ...messages(options) })
+}
+
+/** Pages count from 1; this many pages is more than any list holds. */
+export const PAGE_MAX = 100_000
+const PAGE_REFUSAL = '分页参数无效'
+
+/** `page` and `page_size` of every paged list: whole numbers in range, else refused. */
+function Paging(maxSize: number) {
+  return {
+    page: Int({ min: 1, max: PAGE_MAX, default: 1, refusal: PAGE_REFUSAL }),
+    page_size: Int({ min: 1, max: maxSize, default: 20, refusal: PAGE_REFUSAL }),
+  }
+}
+
+/** One page of a list as its data module reads it. */
+export interface Page {
+  page: number
+  page_size: number
+}
+
+export const Form = { Text, Int, OneOf, Paging }
+
+const fieldOf = (error: FastifySchemaValidationError): string =>
+  error.keyword === 'required' ? String(error.params.missingProperty) : (error.instancePath.split('/')[1] ?? '')
+
+/**
+ * The message of a request its schema refused: the field's own, else one that names the field. Ajv
+ * stops at the first problem, so that is the one told.
+ */
+export function refusalOf(errors: FastifySchemaValidationError[], schema: unknown): string {
+  const [error] = errors
+  const name = error ? fieldOf(error) : ''
+  if (!error || !name) return '请求参数错误'
+  const field = (schema as { properties?: Record<string, Messages> } | undefined)?.properties?.[name] ?? {}
+  if (error.keyword === 'required') return field.missing ?? `缺少参数：${name}`
+  return field.refusal ?? (error.keyword === 'maxLength' ? `参数过长：${name}` : `参数格式错误：${name}`)
 }

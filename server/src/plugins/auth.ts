@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { deleteToken, findToken, insertToken, touchToken } from '../db/tokens.ts'
 import type { Db } from './db.ts'
 import { Code, reply } from './envelope.ts'
 
@@ -27,29 +29,22 @@ export function hashToken(token: string): string {
 /** A new token for the member: 32 random bytes as hex; only its hash is stored. */
 export function issueToken(db: Db, uid: number, now = new Date()): string {
   const token = randomBytes(32).toString('hex')
-  const at = now.toISOString()
-  db.prepare('INSERT INTO tokens (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), uid, at, at)
+  insertToken(db, hashToken(token), uid, now.toISOString())
   return token
-}
-
-export function revokeToken(db: Db, tokenHash: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash)
 }
 
 /** The session a token opens, or null for an empty, unknown or expired token. */
 export function lookupToken(db: Db, token: string, now = new Date()): Session | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
   const tokenHash = hashToken(token)
-  const row = db.prepare('SELECT uid, last_used_at FROM tokens WHERE token_hash = ?').get(tokenHash) as
-    | { uid: number; last_used_at: string }
-    | undefined
+  const row = findToken(db, tokenHash)
   if (!row) return null
   const idle = now.getTime() - Date.parse(row.last_used_at)
   if (idle > TOKEN_IDLE_DAYS * DAY_MS) {
-    revokeToken(db, tokenHash)
+    deleteToken(db, tokenHash)
     return null
   }
-  if (idle > TOUCH_EVERY_MS) db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now.toISOString(), tokenHash)
+  if (idle > TOUCH_EVERY_MS) touchToken(db, tokenHash, now.toISOString())
   return { uid: row.uid, tokenHash }
 }
 
@@ -64,13 +59,16 @@ export function authenticate(request: FastifyRequest): Session | null {
   return request.session
 }
 
-/** preHandler: refuses a request without a valid token with code 401 "请先登录" (HTTP 200). */
+/**
+ * onRequest hook of a guarded route: refuses a request without a valid token with code 401 "请先登录"
+ * (HTTP 200), before its body is read or checked.
+ */
 export async function requireMember(request: FastifyRequest, res: FastifyReply): Promise<void> {
   if (!authenticate(request)) await res.code(200).send(reply(Code.signIn, '请先登录', null))
 }
 
 /**
- * preHandler for the few requests a new member makes before the account exists: a request that
+ * onRequest hook for the few requests a new member makes before the account exists: a request that
  * carries no token goes on as nobody's; one whose token is unknown is refused as usual.
  */
 export async function allowSignedOut(request: FastifyRequest, res: FastifyReply): Promise<void> {
@@ -89,6 +87,10 @@ export function memberOf(request: FastifyRequest): Session {
   return request.session
 }
 
-export function installAuth(app: FastifyInstance): void {
-  app.decorateRequest('session', null)
-}
+/** `request.session`: the signed-in member, looked up when a route first asks for it. */
+export default fp(
+  async (app) => {
+    app.decorateRequest('session', null)
+  },
+  { name: 'auth' },
+)

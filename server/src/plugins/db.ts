@@ -2,7 +2,8 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { distanceKm } from '../lib/geo.ts'
 
 export type Db = Database.Database
 
@@ -52,13 +53,22 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // lets the member lists order by distance; null when either point is unknown
+  db.function('distance_km', { deterministic: true }, (lng1, lat1, lng2, lat2) =>
+    [lng1, lat1, lng2, lat2].some((v) => typeof v !== 'number') ? null : distanceKm(lng1 as number, lat1 as number, lng2 as number, lat2 as number),
+  )
   migrate(db)
   return db
 }
 
-export function installDb(app: FastifyInstance, db: Db): void {
-  app.decorate('db', db)
-  app.addHook('onClose', async () => {
-    db.close()
-  })
-}
+/** `app.db`: the database of the settings, open until the server closes. */
+export default fp(
+  async (app) => {
+    const db = openDatabase(app.settings.dbFile)
+    app.decorate('db', db)
+    app.addHook('onClose', async () => {
+      db.close()
+    })
+  },
+  { name: 'db' },
+)

@@ -1,4 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { Type, type TSchema } from 'typebox'
+import { refusalOf } from '../lib/form.ts'
 
 /** The reply codes the client knows; it compares them by value. */
 export const Code = {
@@ -32,8 +35,23 @@ export function fail(msg: string): Envelope<null> {
   return reply(Code.fail, msg, null)
 }
 
+/**
+ * The `response` schema of a route: the envelope around `data`. Every refusal carries `data: null`, so
+ * null is always allowed. Only the properties `data` declares are sent.
+ */
+export function Reply<T extends TSchema>(data: T) {
+  return { 200: Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Union([data, Type.Null()]) }) }
+}
+
+/** The reply of a route that answers no data. */
+export const NoData = Reply(Type.Null())
+
 // Messages for the failures Fastify itself raises; their own texts never reach the member.
-function messageFor(error: FastifyError): string {
+function messageFor(error: FastifyError, request: FastifyRequest): string {
+  if (error.validation) {
+    const part = error.validationContext ?? 'body'
+    return refusalOf(error.validation, (request.routeOptions.schema as Record<string, unknown> | undefined)?.[part])
+  }
   switch (error.statusCode) {
     case 413:
       return '上传内容过大'
@@ -47,14 +65,17 @@ function messageFor(error: FastifyError): string {
 }
 
 /** Every reply is HTTP 200 with the envelope; unknown routes and errors included. */
-export function installEnvelope(app: FastifyInstance): void {
-  app.setNotFoundHandler((request, res) => {
-    const api = request.url.startsWith('/api/')
-    res.code(api ? 200 : 404).send(fail('接口不存在'))
-  })
-  app.setErrorHandler((error: FastifyError, request, res) => {
-    if (!error.statusCode || error.statusCode >= 500) request.log.error(error)
-    else request.log.info({ err: error }, 'request refused')
-    res.code(200).send(fail(messageFor(error)))
-  })
-}
+export default fp(
+  async (app) => {
+    app.setNotFoundHandler((request, res) => {
+      const api = request.url.startsWith('/api/')
+      res.code(api ? 200 : 404).send(fail('接口不存在'))
+    })
+    app.setErrorHandler((error: FastifyError, request, res) => {
+      if (!error.statusCode || error.statusCode >= 500) request.log.error(error)
+      else request.log.info({ err: error }, 'request refused')
+      res.code(200).send(fail(messageFor(error, request)))
+    })
+  },
+  { name: 'envelope' },
+)

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import { randomBytes } from 'node:crypto'
 import type { WebSocket } from '@fastify/websocket'
 import { keepAlive } from '../lib/keepAlive.ts'
@@ -79,23 +79,22 @@ export function createHub(): Hub & { open(socket: WebSocket): string; closed(cli
 }
 
 /**
- * The live channel at /ws: every connection is greeted with a fresh `client_id` and pinged every
- * `pingMs`; "/api/account/bindClient" binds it to a member, and `app.hub.pushTo` reaches the member.
- * Needs @fastify/websocket registered.
+ * The live channel at /ws: every connection is greeted with a fresh `client_id` and pinged at the
+ * keep-alive setting; "/api/account/bindClient" binds it to a member, and `app.hub.pushTo` reaches the
+ * member. Needs @fastify/websocket registered.
  */
-export function installHub(app: FastifyInstance, options: { pingMs: number }): void {
-  const hub = createHub()
-  app.decorate('hub', {
-    pushTo: hub.pushTo,
-    bind: hub.bind,
-    connectionsOf: hub.connectionsOf,
-  } satisfies Hub)
+export default fp(
+  async (app) => {
+    const hub = createHub()
+    app.decorate('hub', { pushTo: hub.pushTo, bind: hub.bind, connectionsOf: hub.connectionsOf } satisfies Hub)
 
-  app.get('/ws', { websocket: true }, (socket) => {
-    const clientId = hub.open(socket)
-    // any frame answers a ping (the app sends {"type":"pong"}); nothing else is read
-    keepAlive(socket, options.pingMs, () => socket.send(JSON.stringify({ event: 'ping' })), ['message'])
-    socket.on('close', () => hub.closed(clientId))
-    socket.send(JSON.stringify({ event: 'connect', client_id: clientId }))
-  })
-}
+    app.get('/ws', { websocket: true }, (socket) => {
+      const clientId = hub.open(socket)
+      // any frame answers a ping (the app sends {"type":"pong"}); nothing else is read
+      keepAlive(socket, app.settings.pingIntervalMs, () => socket.send(JSON.stringify({ event: 'ping' })), ['message'])
+      socket.on('close', () => hub.closed(clientId))
+      socket.send(JSON.stringify({ event: 'connect', client_id: clientId }))
+    })
+  },
+  { name: 'hub' },
+)

@@ -1,5 +1,8 @@
 import { CITY_CENTRES, type CityCentre } from '../data/cityCentres.ts'
 import { monthStart } from '../lib/calendar.ts'
+import { insertAvatar } from '../db/avatars.ts'
+import { insertDatingProfile, insertMember, setAvatar, type DatingProfileRow, type MemberColumns, type NewMember } from '../db/members.ts'
+import { setMeta } from '../db/meta.ts'
 import type { Db } from '../plugins/db.ts'
 import { avatarUrl, renderAvatar, type AvatarStyle } from './avatars.ts'
 import { districtAt } from './districts.ts'
@@ -34,37 +37,11 @@ function registeredAt(rng: Random, now: Date, newcomer: boolean): number {
 }
 
 /** One member as the members table holds it, plus what goes elsewhere. */
-interface Person {
-  gender: 1 | 2
-  nickname: string
-  mobile: string
-  birthday: string
-  height: number
-  weight: number
-  qualification: string
-  nation: string
-  identity: string
-  monthly_income: string
-  marital_status: number
-  hobby: string
-  intro: string
-  province: string
-  city: string
-  district: string
-  lng: number
-  lat: number
-  talk_vip_until: string | null
-  real_name: number
-  real_person: number
-  online: number
-  created_at: string
-  is_matchmaker: number
-  is_agent: number
-  is_accompany: number
-  accompany_status: 'on' | 'off'
-  style: AvatarStyle
-  profile: { have_children: number; children_gender: number | null; assets: string; house: string; car: string; demands: string } | null
-}
+type Person = Omit<NewMember, 'updated_at' | 'located_at'> &
+  Pick<MemberColumns, 'is_matchmaker' | 'is_agent' | 'is_accompany' | 'accompany_status' | 'real_name' | 'created_at' | 'city'> & {
+    style: AvatarStyle
+    profile: Omit<DatingProfileRow, 'uid' | 'created_at' | 'updated_at'> | null
+  }
 
 function person(rng: Random, now: Date, newcomer: boolean, nicknames: Set<string>, mobiles: Set<string>): Person {
   const gender: 1 | 2 = rng.chance(0.52) ? 2 : 1
@@ -155,32 +132,14 @@ export function seedCommunity(db: Db, seed: number, now = new Date(), size = COM
     p.accompany_status = i < 5 ? 'on' : 'off'
   })
 
-  const insertMember = db.prepare(`
-    INSERT INTO members (mobile, nickname, gender, birthday, height, weight, qualification, nation, identity,
-      monthly_income, marital_status, hobby, intro, province, city, district, lng, lat, located_at, talk_vip_until,
-      real_name, real_person, is_matchmaker, is_agent, is_accompany, accompany_status, online, created_at, updated_at)
-    VALUES (@mobile, @nickname, @gender, @birthday, @height, @weight, @qualification, @nation, @identity,
-      @monthly_income, @marital_status, @hobby, @intro, @province, @city, @district, @lng, @lat, @created_at, @talk_vip_until,
-      @real_name, @real_person, @is_matchmaker, @is_agent, @is_accompany, @accompany_status, @online, @created_at, @created_at)`)
-  const setAvatar = db.prepare('UPDATE members SET avatar = ? WHERE id = ?')
-  const insertAvatar = db.prepare('INSERT INTO avatars (uid, svg) VALUES (?, ?)')
-  const insertProfile = db.prepare(`
-    INSERT INTO dating_profiles (uid, have_children, children_gender, assets, house, car, demands, created_at, updated_at)
-    VALUES (@uid, @have_children, @children_gender, @assets, @house, @car, @demands, @created_at, @created_at)`)
-
   db.transaction(() => {
     for (const { style, profile, ...row } of people) {
-      const uid = Number(insertMember.run(row).lastInsertRowid)
-      setAvatar.run(avatarUrl(uid), uid)
-      insertAvatar.run(uid, renderAvatar(style, `corvella-${seed}-${uid}`))
-      if (profile) insertProfile.run({ uid, ...profile, created_at: row.created_at })
+      const uid = insertMember(db, { ...row, located_at: row.created_at, updated_at: row.created_at })
+      setAvatar(db, uid, avatarUrl(uid))
+      insertAvatar(db, uid, renderAvatar(style, `corvella-${seed}-${uid}`))
+      if (profile) insertDatingProfile(db, { uid, ...profile, created_at: row.created_at, updated_at: row.created_at })
     }
-    db.prepare("INSERT INTO meta (key, value) VALUES ('community_seed', ?)").run(String(seed))
+    setMeta(db, 'community_seed', String(seed))
   })()
   return people.length
-}
-
-/** True when nothing has been laid into the database yet. */
-export function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT COUNT(*) FROM members').pluck().get() === 0
 }

@@ -1,4 +1,6 @@
 import { CITY_CENTRES } from '../data/cityCentres.ts'
+import { insertAvatar } from '../db/avatars.ts'
+import { findMemberByMobile, insertDatingProfile, insertMember, setAvatar, setPasswordHash } from '../db/members.ts'
 import { hashPassword, verifyPassword } from '../lib/password.ts'
 import type { Db } from '../plugins/db.ts'
 import { avatarUrl, renderAvatar } from './avatars.ts'
@@ -9,36 +11,56 @@ import { FOREVER } from './community.ts'
  * 郑州市 (the client's default position). Created once; its password follows the setting.
  */
 export async function ensureDemoAccount(db: Db, account: { mobile: string; password: string }, now = new Date()): Promise<number> {
-  const existing = db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(account.mobile) as
-    | { id: number; password_hash: string | null }
-    | undefined
+  const existing = findMemberByMobile(db, account.mobile, now)
   if (existing) {
-    if (!(await verifyPassword(account.password, existing.password_hash))) {
-      db.prepare('UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?').run(await hashPassword(account.password), now.toISOString(), existing.id)
-    }
+    if (!(await verifyPassword(account.password, existing.password_hash))) setPasswordHash(db, existing.id, await hashPassword(account.password), now)
     return existing.id
   }
   const city = CITY_CENTRES.find((c) => c.city === '郑州市') ?? CITY_CENTRES[0]
   const hash = await hashPassword(account.password)
   const at = now.toISOString()
-  const birthYear = now.getUTCFullYear() - 30
   return db.transaction(() => {
-    const uid = Number(
-      db
-        .prepare(`
-          INSERT INTO members (mobile, password_hash, nickname, gender, birthday, height, weight, qualification, nation,
-            identity, monthly_income, marital_status, hobby, intro, province, city, district, lng, lat, located_at,
-            talk_vip_until, real_name, real_person, online, created_at, updated_at)
-          VALUES (?, ?, '柯维', 1, ?, 178, 70, '本科', '汉族', '工程师', '12000-20000', 0, '旅行,摄影,跑步',
-            '在郑州工作的工程师，周末喜欢跑步和拍照。想认识一个能一起慢慢变老的人。', ?, ?, ?, ?, ?, ?, ?, 1, 1, 1, ?, ?)`)
-        .run(account.mobile, hash, `${birthYear}-05-20`, city.province, city.city, city.district, city.lng, city.lat, at, FOREVER, at, at)
-        .lastInsertRowid,
-    )
-    db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatarUrl(uid), uid)
-    db.prepare('INSERT INTO avatars (uid, svg) VALUES (?, ?)').run(uid, renderAvatar('notionists', `corvella-demo-${account.mobile}`))
-    db.prepare(`
-      INSERT INTO dating_profiles (uid, have_children, children_gender, assets, house, car, demands, created_at, updated_at)
-      VALUES (?, 0, NULL, '50-100万', '已购房', '已购车', '真诚善良，三观一致，同城优先。', ?, ?)`).run(uid, at, at)
+    const uid = insertMember(db, {
+      mobile: account.mobile,
+      password_hash: hash,
+      nickname: '柯维',
+      gender: 1,
+      birthday: `${now.getUTCFullYear() - 30}-05-20`,
+      height: 178,
+      weight: 70,
+      qualification: '本科',
+      nation: '汉族',
+      identity: '工程师',
+      monthly_income: '12000-20000',
+      marital_status: 0,
+      hobby: '旅行,摄影,跑步',
+      intro: '在郑州工作的工程师，周末喜欢跑步和拍照。想认识一个能一起慢慢变老的人。',
+      province: city.province,
+      city: city.city,
+      district: city.district,
+      lng: city.lng,
+      lat: city.lat,
+      located_at: at,
+      talk_vip_until: FOREVER,
+      real_name: 1,
+      real_person: 1,
+      online: 1,
+      created_at: at,
+      updated_at: at,
+    })
+    setAvatar(db, uid, avatarUrl(uid))
+    insertAvatar(db, uid, renderAvatar('notionists', `corvella-demo-${account.mobile}`))
+    insertDatingProfile(db, {
+      uid,
+      have_children: 0,
+      children_gender: null,
+      assets: '50-100万',
+      house: '已购房',
+      car: '已购车',
+      demands: '真诚善良，三观一致，同城优先。',
+      created_at: at,
+      updated_at: at,
+    })
     return uid
   })()
 }

@@ -1,3 +1,5 @@
+import { Form } from '../lib/form.ts'
+
 // What a mobile number, a password and a nickname must be, for every form that sets one.
 
 export const PASSWORD_MIN = 6
@@ -26,4 +28,17 @@ export function nicknameProblem(nickname: string): string | null {
   if (!nickname) return '请输入用户名'
   if ([...nickname].length > NICKNAME_MAX) return `用户名不能超过${NICKNAME_MAX}个字`
   return INVISIBLE.test(nickname) ? '用户名含有不支持的字符' : null
+}
+
+/**
+ * The account forms' fields as their schemas bound them: well past the rules above, and refused with
+ * the rule's own message, which holds for every value past the bound. The rules themselves (trimmed,
+ * in the order of the form) are the handlers'.
+ */
+export const AccountField = {
+  mobile: Form.Text({ max: 20, refusal: '请输入正确的手机号' }),
+  password: Form.Text({ max: 64, refusal: `密码不能超过${PASSWORD_MAX}位` }),
+  nickname: Form.Text({ max: 64, refusal: `用户名不能超过${NICKNAME_MAX}个字` }),
+  /** An SMS code as typed. */
+  code: Form.Text({ max: 16, refusal: '验证码错误' }),
 }

@@ -2,8 +2,8 @@ import { isBlocking } from '../db/blocks.ts'
 import { findMember } from '../db/members.ts'
 import type { Db } from '../plugins/db.ts'
 
-export type CallType = 'voice' | 'video'
-export const CALL_TYPES: readonly CallType[] = ['voice', 'video']
+export const CALL_TYPES = ['voice', 'video'] as const
+export type CallType = (typeof CALL_TYPES)[number]
 
 /** What the caller's app reports as a call goes along. */
 export const CALL_EVENTS = ['call', 'chatting', 'reject', 'cancelled', 'over', 'no_answer', 'busy', 'break'] as const

@@ -13,15 +13,16 @@ export interface HomeRegion {
 // Levels of the region table that group districts rather than name a city: a municipality's
 // "市辖区" and "县", and the county-level cities governed by a province directly.
 export const GROUPING_LEVEL = /^(市辖区|县|.*直辖县级行政区划)$/
-const NAME_MAX = 30
+/** Longest name of a province, city or district the region picker sends. */
+export const REGION_NAME_MAX = 30
 
 /**
  * The home region of the three names the region picker sends, or null when the province is unknown,
- * the city does not lie in it, or a part is empty or too long.
+ * the city does not lie in it, or a part is empty.
  */
 export function resolveHomeRegion(provinceName: string, cityName: string, areaName: string): HomeRegion | null {
   const [province, city, area] = [provinceName, cityName, areaName].map((s) => s.trim())
-  if (!province || !city || !area || [province, city, area].some((s) => s.length > NAME_MAX)) return null
+  if (!province || !city || !area) return null
   const inProvince = CITY_CENTRES.filter((c) => c.province === province)
   if (inProvince.length === 0) return null
   let centre: CityCentre | undefined

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { rm } from 'node:fs/promises'
 import { signText, textSigned } from '../lib/signature.ts'
+import { insertMedia, mediaById, mediaByKey, mediaOfTicket, markStored, releaseTicket, takeTicket, type MediaRow } from '../db/media.ts'
 import type { Db } from '../plugins/db.ts'
 import { audioSeconds } from './audioDuration.ts'
 import { videoPosterSvg } from './poster.ts'
@@ -25,27 +26,6 @@ export interface UploadTicket {
   ossUrl: string
   formData: { key: string; policy: string; signature: string; success_action_status: string }
   media_id: string
-}
-
-export interface MediaRow {
-  id: number
-  media_id: string
-  media_key: string
-  uid: number | null
-  kind: MediaKind
-  object_key: string
-  title: string
-  max_bytes: number
-  expires_at: string
-  status: 'waiting' | 'storing' | 'stored'
-  path: string | null
-  mime: string | null
-  bytes: number | null
-  cover_path: string | null
-  duration: number | null
-  uploaded_at: string | null
-  ready_at: string | null
-  created_at: string
 }
 
 interface MediaSettings {
@@ -77,20 +57,17 @@ export function createTicket(
     max_size: maxBytesFor(settings, request.kind),
     media_id: randomBytes(16).toString('hex'),
   }
-  db.prepare(
-    `INSERT INTO media (media_id, media_key, uid, kind, object_key, title, max_bytes, expires_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    policy.media_id,
-    randomBytes(16).toString('hex'),
-    request.uid,
-    policy.kind,
-    policy.key,
-    request.title.trim().slice(0, TITLE_MAX),
-    policy.max_size,
-    policy.expiration,
-    now.toISOString(),
-  )
+  insertMedia(db, {
+    media_id: policy.media_id,
+    media_key: randomBytes(16).toString('hex'),
+    uid: request.uid,
+    kind: policy.kind,
+    object_key: policy.key,
+    title: request.title.trim().slice(0, TITLE_MAX),
+    max_bytes: policy.max_size,
+    expires_at: policy.expiration,
+    created_at: now.toISOString(),
+  })
   const encoded = Buffer.from(JSON.stringify(policy)).toString('base64')
   return {
     ossUrl: request.ossUrl,
@@ -137,7 +114,7 @@ export function checkPolicy(db: Db, secret: string, fields: Record<string, strin
   if (!policy) throw new StorageRefusal(400, 'InvalidPolicyDocument', 'The policy cannot be read.')
   if (!(Date.parse(policy.expiration) > now.getTime())) throw new StorageRefusal(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
   if (key !== policy.key) throw new StorageRefusal(403, 'AccessDenied', 'Invalid according to Policy: the key does not match.')
-  const row = db.prepare('SELECT * FROM media WHERE media_id = ?').get(policy.media_id) as MediaRow | undefined
+  const row = mediaOfTicket(db, policy.media_id)
   if (!row || row.object_key !== policy.key || row.kind !== policy.kind) throw new StorageRefusal(403, 'AccessDenied', 'The upload ticket is unknown.')
   if (row.status !== 'waiting') throw new StorageRefusal(403, 'TicketAlreadyUsed', 'This upload ticket has already been used.')
   return { policy, row }
@@ -167,8 +144,7 @@ export async function storeTicketFile(
   type: FileType,
   now = new Date(),
 ): Promise<MediaRow> {
-  const claimed = db.prepare("UPDATE media SET status = 'storing' WHERE id = ? AND status = 'waiting'").run(row.id)
-  if (claimed.changes === 0) throw new StorageRefusal(403, 'TicketAlreadyUsed', 'This upload ticket has already been used.')
+  if (!takeTicket(db, row.id)) throw new StorageRefusal(403, 'TicketAlreadyUsed', 'This upload ticket has already been used.')
   const written: string[] = []
   try {
     const stored = await storeObject(mediaDir, row.object_key, `.${type.ext}`, bytes)
@@ -176,16 +152,21 @@ export async function storeTicketFile(
     const cover = row.kind === 'video' ? await storeObject(mediaDir, row.object_key, '.cover.svg', videoPosterSvg(row.media_id)) : null
     if (cover) written.push(cover.file)
     const duration = row.kind === 'audio' ? audioSeconds(bytes, type) : null
-    db.prepare(
-      `UPDATE media SET status = 'stored', path = ?, mime = ?, bytes = ?, cover_path = ?, duration = ?, uploaded_at = ?, ready_at = ?
-       WHERE id = ?`,
-    ).run(stored.url, type.mime, bytes.length, cover?.url ?? null, duration, now.toISOString(), new Date(now.getTime() + settings.mediaProcessMs).toISOString(), row.id)
+    markStored(db, row.id, {
+      path: stored.url,
+      mime: type.mime,
+      bytes: bytes.length,
+      cover_path: cover?.url ?? null,
+      duration,
+      uploaded_at: now.toISOString(),
+      ready_at: new Date(now.getTime() + settings.mediaProcessMs).toISOString(),
+    })
   } catch (error) {
     for (const file of written) await rm(file, { force: true })
-    db.prepare("UPDATE media SET status = 'waiting' WHERE id = ?").run(row.id)
+    releaseTicket(db, row.id)
     throw error
   }
-  return db.prepare('SELECT * FROM media WHERE id = ?').get(row.id) as MediaRow
+  return mediaById(db, row.id)!
 }
 
 export function isReady(row: MediaRow, now = new Date()): boolean {
@@ -217,21 +198,12 @@ export function mediaRecord(row: MediaRow, absolute: (path: string) => string, n
   }
 }
 
-/** The member's own media of a ticket; another member's is not found. */
-/** The member's own media; with no member, only a picture nobody has claimed yet (before sign-up). */
-export function findOwnMedia(db: Db, uid: number | null, mediaId: string): MediaRow | undefined {
-  if (uid === null) {
-    return db.prepare("SELECT * FROM media WHERE media_id = ? AND uid IS NULL AND kind = 'image'").get(mediaId) as MediaRow | undefined
-  }
-  return db.prepare('SELECT * FROM media WHERE media_id = ? AND uid = ?').get(mediaId, uid) as MediaRow | undefined
-}
-
 /**
  * For the APIs that take a `media_key` (avatar, album, messages): the member's own processed file of
  * the kind, or undefined for a key that is unknown, another member's, of another kind or not ready yet.
  */
 export function findReadyMedia(db: Db, uid: number, mediaKey: string, kind?: MediaKind, now = new Date()): MediaRow | undefined {
-  const row = db.prepare('SELECT * FROM media WHERE media_key = ? AND uid = ?').get(mediaKey, uid) as MediaRow | undefined
+  const row = mediaByKey(db, uid, mediaKey)
   if (!row || (kind && row.kind !== kind) || !isReady(row, now)) return undefined
   return row
 }

@@ -1,23 +1,10 @@
 import { randomBytes } from 'node:crypto'
+import { insertOrder, markCancelled, markPaid, orderOf, type Order } from '../db/orders.ts'
 import type { Db } from '../plugins/db.ts'
 
-export type PayType = 'wechat' | 'alipay'
-export type OrderStatus = 'unpaid' | 'paid' | 'cancelled'
+export type { Order, OrderStatus } from '../db/orders.ts'
 
-export interface Order {
-  id: number
-  order_no: string
-  uid: number
-  kind: string
-  amount_fen: number
-  subject: string
-  pay_type: PayType
-  payload: string
-  status: OrderStatus
-  created_at: string
-  paid_at: string | null
-  cancelled_at: string | null
-}
+export type PayType = 'wechat' | 'alipay'
 
 /** What a paid order of a kind grants; runs once, inside the transaction that marks it paid. */
 export type Grant = (db: Db, order: Order) => void
@@ -63,20 +50,21 @@ export function createOrder(db: Db, o: NewOrder, now = new Date()): Order {
   if (!grants.has(o.kind)) throw new Error(`no grant is registered for "${o.kind}"`)
   if (!Number.isInteger(o.amount) || o.amount <= 0) throw new Error(`amount must be whole fen above 0, got ${o.amount}`)
   if (!isPayType(o.payType)) throw new PayError('请选择支付方式')
-  const row = db
-    .prepare(
-      `INSERT INTO orders (order_no, uid, kind, amount_fen, subject, pay_type, payload, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'unpaid', ?) RETURNING *`,
-    )
-    .get(newOrderNo(now), o.uid, o.kind, o.amount, o.subject, o.payType, JSON.stringify(o.payload ?? {}), now.toISOString())
-  return row as Order
+  return insertOrder(db, {
+    order_no: newOrderNo(now),
+    uid: o.uid,
+    kind: o.kind,
+    amount_fen: o.amount,
+    subject: o.subject,
+    pay_type: o.payType,
+    payload: JSON.stringify(o.payload ?? {}),
+    created_at: now.toISOString(),
+  })
 }
 
 /** The member's own order; another member's order is "not found" as well. */
 export function findOrder(db: Db, orderNo: unknown, uid: number): Order {
-  const row = typeof orderNo === 'string' && orderNo !== ''
-    ? (db.prepare('SELECT * FROM orders WHERE order_no = ? AND uid = ?').get(orderNo, uid) as Order | undefined)
-    : undefined
+  const row = typeof orderNo === 'string' && orderNo !== '' ? orderOf(db, orderNo, uid) : undefined
   if (!row) throw new PayError('订单不存在')
   return row
 }
@@ -89,9 +77,7 @@ export function confirmOrder(db: Db, orderNo: unknown, uid: number, now = new Da
     if (order.status === 'cancelled') throw new PayError('订单已取消')
     const grant = grants.get(order.kind)
     if (!grant) throw new Error(`no grant is registered for "${order.kind}"`)
-    const paid = db
-      .prepare(`UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid' RETURNING *`)
-      .get(now.toISOString(), order.id) as Order | undefined
+    const paid = markPaid(db, order.id, now)
     if (!paid) throw new PayError('订单已支付')
     grant(db, paid)
     return paid
@@ -104,9 +90,7 @@ export function cancelOrder(db: Db, orderNo: unknown, uid: number, now = new Dat
     const order = findOrder(db, orderNo, uid)
     if (order.status === 'paid') throw new PayError('订单已支付')
     if (order.status === 'cancelled') return order
-    return db
-      .prepare(`UPDATE orders SET status = 'cancelled', cancelled_at = ? WHERE id = ? RETURNING *`)
-      .get(now.toISOString(), order.id) as Order
+    return markCancelled(db, order.id, now)
   }).immediate()
 }
 

@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { dayStart } from '../lib/calendar.ts'
+import { codesSince, countWrongGuess, insertCode, latestCode, markUsed } from '../db/smsCodes.ts'
 import type { Db } from '../plugins/db.ts'
 
 // SMS codes: 6 digits, single use, valid 10 minutes. Only the newest code of a number and purpose
@@ -41,38 +42,19 @@ function codeHash(secret: string, mobile: string, event: SmsEvent, code: string)
   return createHmac('sha256', secret).update(`sms-code\n${mobile}\n${event}\n${code}`).digest()
 }
 
-interface CodeRow {
-  id: number
-  code_hash: string
-  attempts: number
-  created_at: string
-  expires_at: string
-  used_at: string | null
-}
-
-function latestCode(db: Db, mobile: string, event: SmsEvent): CodeRow | undefined {
-  return db
-    .prepare('SELECT id, code_hash, attempts, created_at, expires_at, used_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, event) as CodeRow | undefined
-}
-
 /** A new code for the number and purpose, or why none may be sent now. The caller delivers it. */
 export function issueCode(db: Db, rules: SmsRules, mobile: string, event: SmsEvent, now = new Date()): Outcome<string> {
   const last = latestCode(db, mobile, event)
   if (last && now.getTime() - Date.parse(last.created_at) < RESEND_MS) return { ok: false, msg: SMS_TEXT.tooSoon }
-  const today = db
-    .prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?')
-    .pluck()
-    .get(mobile, dayStart(now).toISOString()) as number
-  if (today >= rules.dailyCap) return { ok: false, msg: SMS_TEXT.dailyCap }
+  if (codesSince(db, mobile, dayStart(now)) >= rules.dailyCap) return { ok: false, msg: SMS_TEXT.dailyCap }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+  insertCode(db, {
     mobile,
     event,
-    codeHash(rules.secret, mobile, event, code).toString('hex'),
-    now.toISOString(),
-    new Date(now.getTime() + CODE_TTL_MS).toISOString(),
-  )
+    codeHash: codeHash(rules.secret, mobile, event, code).toString('hex'),
+    createdAt: now,
+    expiresAt: new Date(now.getTime() + CODE_TTL_MS),
+  })
   return { ok: true, value: code }
 }
 
@@ -90,10 +72,9 @@ export function useCode(db: Db, secret: string, mobile: string, event: SmsEvent,
   if (row.attempts >= MAX_ATTEMPTS) return { ok: false, msg: SMS_TEXT.tooManyWrong }
   const right = /^\d{6}$/.test(typed) && timingSafeEqual(codeHash(secret, mobile, event, typed), Buffer.from(row.code_hash, 'hex'))
   if (!right) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    countWrongGuess(db, row.id)
     return { ok: false, msg: row.attempts + 1 >= MAX_ATTEMPTS ? SMS_TEXT.tooManyWrong : SMS_TEXT.wrong }
   }
   // The guard on used_at makes a second use lose even if two requests raced past the check above.
-  const taken = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now.toISOString(), row.id)
-  return taken.changes === 1 ? { ok: true, value: null } : { ok: false, msg: SMS_TEXT.used }
+  return markUsed(db, row.id, now) ? { ok: true, value: null } : { ok: false, msg: SMS_TEXT.used }
 }

@@ -1,14 +1,18 @@
-import type { FastifyInstance } from 'fastify'
-import { formOf } from '../../lib/form.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { Form } from '../../lib/form.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
-import { fail, ok } from '../../plugins/envelope.ts'
+import { fail, NoData, ok } from '../../plugins/envelope.ts'
+
+const BindClient = {
+  body: Type.Object({ client_id: Form.Text({ max: 64, missing: '缺少连接标识', refusal: '连接不存在或已断开' }) }),
+  response: NoData,
+}
 
 /** "/api/account/bindClient": the live channel connection `client_id` now carries the member's notices. */
-export function bindClientRoutes(app: FastifyInstance): void {
-  app.post('/api/account/bindClient', { preHandler: requireMember }, async (request) => {
-    const { client_id: clientId = '' } = formOf(request)
-    if (!clientId) return fail('缺少连接标识')
-    switch (app.hub.bind(clientId, memberOf(request).uid)) {
+const bindClient: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/bindClient', { onRequest: requireMember, schema: BindClient }, async (request) => {
+    switch (app.hub.bind(request.body.client_id, memberOf(request).uid)) {
       case 'bound':
         return ok(null, '绑定成功')
       case 'unknown':
@@ -18,3 +22,4 @@ export function bindClientRoutes(app: FastifyInstance): void {
     }
   })
 }
+export default bindClient

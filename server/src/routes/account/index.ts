@@ -1,35 +1,59 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { findMemberByMobile } from '../../db/members.ts'
-import { formOf } from '../../lib/form.ts'
+import { deleteToken } from '../../db/tokens.ts'
+import { Form } from '../../lib/form.ts'
 import { verifyPassword } from '../../lib/password.ts'
-import { issueToken, memberOf, requireMember, revokeToken } from '../../plugins/auth.ts'
-import { fail, ok } from '../../plugins/envelope.ts'
-import type { Settings } from '../../settings.ts'
-import { bindClientRoutes } from './bindClient.ts'
+import { issueToken, memberOf, requireMember } from '../../plugins/auth.ts'
+import { fail, NoData, ok, Reply } from '../../plugins/envelope.ts'
+import bindClient from './bindClient.ts'
+import registration from './register.ts'
 
 /** The same message for an unknown mobile and a wrong password. */
 export const WRONG_CREDENTIALS = '账号或密码错误'
 
-/** The /api/account area: sign-in, sign-out and the live channel's binding. */
-export function accountRoutes(app: FastifyInstance, settings: Settings): void {
+const Login = {
+  // no rule but the stored one decides here: whatever is past these bounds cannot sign in
+  body: Type.Object({
+    mobile: Form.Text({ max: 20, refusal: WRONG_CREDENTIALS }),
+    password: Form.Text({ max: 128, refusal: WRONG_CREDENTIALS }),
+  }),
+  response: Reply(
+    Type.Object({
+      userinfo: Type.Object({
+        token: Type.String(),
+        uid: Type.Integer(),
+        nickname: Type.String(),
+        avatar: Type.String(),
+        mobile: Type.String(),
+        gender: Type.String(),
+      }),
+    }),
+  ),
+}
+
+/** The /api/account area: sign-in, sign-out, registration, password reset and the live channel's binding. */
+const account: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
-    '/api/account/login',
+    '/login',
     {
+      schema: Login,
       config: {
         rateLimit: {
           hook: 'preHandler',
-          max: settings.loginPerMinute,
+          max: app.settings.loginPerMinute,
           timeWindow: 60_000,
           // Counted per address and mobile number, so guessing one account's password is slowed.
-          keyGenerator: (request) => `${request.ip}|${formOf(request).mobile ?? ''}`,
+          keyGenerator: (request) => `${request.ip}|${(request.body as { mobile: string }).mobile}`,
         },
       },
     },
     async (request) => {
-      const { mobile = '', password = '' } = formOf(request)
-      if (!mobile.trim()) return fail('请输入手机号')
+      const mobile = request.body.mobile.trim()
+      const { password } = request.body
+      if (!mobile) return fail('请输入手机号')
       if (!password) return fail('请输入密码')
-      const member = findMemberByMobile(app.db, mobile.trim())
+      const member = findMemberByMobile(app.db, mobile)
       // verifyPassword costs the same for a missing account, so the reply time tells nothing either.
       if (!(await verifyPassword(password, member?.password_hash)) || !member) return fail(WRONG_CREDENTIALS)
       const token = issueToken(app.db, member.id)
@@ -40,10 +64,12 @@ export function accountRoutes(app: FastifyInstance, settings: Settings): void {
     },
   )
 
-  app.post('/api/account/logout', { preHandler: requireMember }, async (request) => {
-    revokeToken(app.db, memberOf(request).tokenHash)
+  app.post('/logout', { onRequest: requireMember, schema: { body: Type.Object({}), response: NoData } }, async (request) => {
+    deleteToken(app.db, memberOf(request).tokenHash)
     return ok(null, '退出成功')
   })
 
-  bindClientRoutes(app)
+  await app.register(bindClient)
+  await app.register(registration)
 }
+export default account

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-import { installDistanceFunction } from '../../services/memberLists.ts'
-import { matchmakerRoutes } from './matchmakers.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import matchmakers from './matchmakers.ts'
 
 /** The /api/activity area. */
-export function activityRoutes(app: FastifyInstance): void {
-  installDistanceFunction(app.db)
-  matchmakerRoutes(app)
+const activity: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(matchmakers)
 }
+export default activity

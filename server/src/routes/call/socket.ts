@@ -1,20 +1,26 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { findMember } from '../../db/members.ts'
 import { keepAlive } from '../../lib/keepAlive.ts'
 import { CallRelay, type CallPeer } from '../../services/callRelay.ts'
 import { callRefusal } from '../../services/callRules.ts'
 import { callLoginUid } from '../../services/callSdk.ts'
-import type { Settings } from '../../settings.ts'
 
 /** Close code for a refused login, and for a socket replaced by a newer login of the same member. */
 export const CLOSE_LOGIN_REFUSED = 4001
 export const CLOSE_KICKED = 4002
 
+// A refused login is told on the socket, so the query's fields are only typed here, never refused.
+const Login = {
+  querystring: Type.Object({ sdkAppID: Type.String({ default: '' }), userID: Type.String({ default: '' }), userSig: Type.String({ default: '' }) }),
+}
+
 /**
  * The call kit's socket, /ws/call?sdkAppID=&userID=&userSig=: the login is checked as the socket opens,
  * then its frames go to the relay. Kept alive by WebSocket pings. Needs @fastify/websocket registered.
  */
-export function callSocketRoutes(app: FastifyInstance, settings: Settings): void {
+const callSocket: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app
   const relay = new CallRelay({
     profile: (uid) => {
       const m = findMember(app.db, uid)
@@ -23,8 +29,8 @@ export function callSocketRoutes(app: FastifyInstance, settings: Settings): void
     refusal: (caller, callee) => callRefusal(app.db, caller, callee),
   })
 
-  app.get('/ws/call', { websocket: true }, (socket, request) => {
-    const uid = callLoginUid(settings, request.query as Record<string, unknown>)
+  app.get('', { websocket: true, schema: Login }, (socket, request) => {
+    const uid = callLoginUid(settings, request.query)
     if (uid === null || !findMember(app.db, uid)) {
       socket.send(JSON.stringify({ event: 'login', code: 70001, msg: 'userSig invalid' }))
       socket.close(CLOSE_LOGIN_REFUSED, 'userSig invalid')
@@ -45,3 +51,4 @@ export function callSocketRoutes(app: FastifyInstance, settings: Settings): void
     relay.join(peer)
   })
 }
+export default callSocket

@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-import { formOf } from '../../lib/form.ts'
-import { fail, ok } from '../../plugins/envelope.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { activeBanners } from '../../db/banners.ts'
+import { Form } from '../../lib/form.ts'
+import { ok, Reply } from '../../plugins/envelope.ts'
 
 export const BANNER_TYPES = ['app_home', 'friends'] as const
 
@@ -9,28 +11,25 @@ export const NOT_TALK_VIP_ALERT =
   '<p style="text-align:center">开通<strong style="color:#FC5C77">畅聊会员</strong>，即可与心仪的TA无限畅聊，</p>' +
   '<p style="text-align:center">获得加微权限与优先推荐，脱单快人一步！</p>'
 
-export interface Banner {
-  image: string
-  content_type: 'url' | 'rich_text'
-  content: string
-}
-
 // A "url" banner opens a page of the app and nothing else: an address outside the app, or one
 // that smuggles a scheme in, is never handed out.
 const IN_APP_PATH = /^\/pages\/[A-Za-z0-9_/]+(\?[A-Za-z0-9_=&%.-]*)?$/
 
-export function activeBanners(app: FastifyInstance, type: string): Banner[] {
-  const rows = app.db
-    .prepare('SELECT image, content_type, content FROM banners WHERE type = ? AND active = 1 ORDER BY sort, id')
-    .all(type) as Banner[]
-  return rows.filter((b) => b.content_type === 'rich_text' || IN_APP_PATH.test(b.content))
+const Banners = {
+  body: Type.Object({ type: Form.OneOf(BANNER_TYPES, { refusal: '轮播图类型无效', missing: '轮播图类型无效' }) }),
+  response: Reply(
+    Type.Object({
+      banner: Type.Array(Type.Object({ image: Type.String(), content_type: Type.String(), content: Type.String() })),
+      not_talk_vip_alert: Type.String(),
+    }),
+  ),
 }
 
 /** "/api/common/banner": the carousel of the home feed ("app_home") or of the chat-friend list ("friends"). */
-export function bannerRoutes(app: FastifyInstance): void {
-  app.post('/api/common/banner', async (request) => {
-    const { type = '' } = formOf(request)
-    if (!(BANNER_TYPES as readonly string[]).includes(type)) return fail('轮播图类型无效')
-    return ok({ banner: activeBanners(app, type), not_talk_vip_alert: NOT_TALK_VIP_ALERT })
+const banner: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/banner', { schema: Banners }, async (request) => {
+    const banners = activeBanners(app.db, request.body.type).filter((b) => b.content_type === 'rich_text' || IN_APP_PATH.test(b.content))
+    return ok({ banner: banners, not_talk_vip_alert: NOT_TALK_VIP_ALERT })
   })
 }
+export default banner

@@ -1,8 +1,31 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type, type TSchema } from 'typebox'
 import { filterOptions } from '../../data/options.ts'
-import { ok } from '../../plugins/envelope.ts'
+import { ok, Reply } from '../../plugins/envelope.ts'
+
+const list = (value: TSchema) => Type.Array(Type.Object({ label: Type.String(), value }))
+const codes = list(Type.Integer())
+const texts = list(Type.String())
+
+const FilterOptions = {
+  body: Type.Object({}),
+  response: Reply(
+    Type.Object({
+      gender: codes,
+      marital_status: codes,
+      identity: texts,
+      nation: texts,
+      qualification: texts,
+      assets: texts,
+      age_range: texts,
+      height_range: texts,
+      weight_range: texts,
+    }),
+  ),
+}
 
 /** "/api/common/userFilterOptions": the option lists of the member filters. */
-export function filterOptionRoutes(app: FastifyInstance): void {
-  app.post('/api/common/userFilterOptions', async () => ok(filterOptions()))
+const filterOptionsRoute: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/userFilterOptions', { schema: FilterOptions }, async () => ok(filterOptions()))
 }
+export default filterOptionsRoute

@@ -1,16 +1,16 @@
-import type { FastifyInstance } from 'fastify'
-import type { Settings } from '../../settings.ts'
-import { appInfoRoutes } from './appInfo.ts'
-import { bannerRoutes } from './banner.ts'
-import { filterOptionRoutes } from './filterOptions.ts'
-import { mediaRecordRoutes } from './media.ts'
-import { uploadRoutes } from './upload.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import appInfo from './appInfo.ts'
+import banner from './banner.ts'
+import filterOptions from './filterOptions.ts'
+import mediaRecord from './media.ts'
+import upload from './upload.ts'
 
 /** The /api/common area. */
-export function commonRoutes(app: FastifyInstance, settings: Settings, mediaDir: string): void {
-  appInfoRoutes(app, settings)
-  uploadRoutes(app, settings, mediaDir)
-  mediaRecordRoutes(app, settings)
-  bannerRoutes(app)
-  filterOptionRoutes(app)
+const common: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(appInfo)
+  await app.register(upload)
+  await app.register(mediaRecord)
+  await app.register(banner)
+  await app.register(filterOptions)
 }
+export default common

@@ -1,6 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import { insertUpload } from '../../db/media.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
-import { fail, ok } from '../../plugins/envelope.ts'
+import { fail, ok, Reply } from '../../plugins/envelope.ts'
 import type { Settings } from '../../settings.ts'
 import { sniffType, storeUpload } from '../../services/storage.ts'
 
@@ -13,10 +16,13 @@ export function absoluteUrl(settings: Settings, request: FastifyRequest, path: s
  * "/api/common/upload": one multipart file in the field "file". Its type is read from its bytes, and it
  * is stored under a random name of the server's own; nothing the client names becomes part of a path.
  */
-export function uploadRoutes(app: FastifyInstance, settings: Settings, mediaDir: string): void {
+const upload: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app
   const limitText = `文件不能超过${Math.round(settings.uploadMaxBytes / 1048576)}MB`
 
-  app.post('/api/common/upload', { preHandler: requireMember }, async (request) => {
+  // the body is the multipart file, read by the handler
+  const schema = { response: Reply(Type.Object({ url: Type.String(), fullurl: Type.String() })) }
+  app.post('/upload', { onRequest: requireMember, schema }, async (request) => {
     const { uid } = memberOf(request)
     if (!request.isMultipart()) return fail('请选择要上传的文件')
     const part = await request.file()
@@ -30,10 +36,9 @@ export function uploadRoutes(app: FastifyInstance, settings: Settings, mediaDir:
     }
     const type = sniffType(bytes)
     if (!type) return fail('只能上传图片、语音或视频文件')
-    const stored = await storeUpload(mediaDir, bytes, type)
-    app.db
-      .prepare('INSERT INTO uploads (uid, path, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(uid, stored.url, type.mime, bytes.length, new Date().toISOString())
+    const stored = await storeUpload(app.mediaDir, bytes, type)
+    insertUpload(app.db, { uid, path: stored.url, mime: type.mime, bytes: bytes.length })
     return ok({ url: stored.url, fullurl: absoluteUrl(settings, request, stored.url) }, '上传成功')
   })
 }
+export default upload

@@ -1,9 +1,13 @@
-import type { FastifyInstance } from 'fastify'
-import { formOf } from '../../lib/form.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { regeo } from '../../services/geocode.ts'
-import type { Settings } from '../../settings.ts'
+
+// The service answers its own refusals ({ status: "0", info }), so the query's fields are only typed
+// here, never refused; regeo() reads them.
+const Regeo = { querystring: Type.Object({ key: Type.String({ default: '' }), location: Type.String({ default: '' }) }) }
 
 /** The reverse geocoding web service the client asks for address parts: GET /v3/geocode/regeo. */
-export function geocodeRoutes(app: FastifyInstance, settings: Settings): void {
-  app.get('/v3/geocode/regeo', async (request) => regeo(formOf(request), settings.geocodeKey))
+const geocode: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/regeo', { schema: Regeo }, async (request) => regeo(request.query, app.settings.geocodeKey))
 }
+export default geocode

@@ -1,15 +1,23 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { avatarSvg } from '../../db/avatars.ts'
 
-/** Generated avatars of the demo members, GET /media/avatar/<uid>.svg. */
-export function mediaRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { file: string } }>('/media/avatar/:file', async (request, res) => {
-    const m = /^(\d{1,12})\.svg$/.exec(request.params.file)
-    const svg = m ? (app.db.prepare('SELECT svg FROM avatars WHERE uid = ?').pluck().get(Number(m[1])) as string | undefined) : undefined
-    if (!svg) return res.callNotFound()
-    return res
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(svg)
-  })
+const Avatar = { params: Type.Object({ uid: Type.Integer({ minimum: 1, maximum: 999_999_999_999 }) }) }
+
+/** Generated avatars of the members, GET /media/avatar/<uid>.svg; any other address is not found. */
+const avatars: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/:uid.svg',
+    { schema: Avatar, errorHandler: (_error, _request, res) => res.callNotFound() },
+    async (request, res) => {
+      const svg = avatarSvg(app.db, request.params.uid)
+      if (!svg) return res.callNotFound()
+      return res
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(svg)
+    },
+  )
 }
+export default avatars

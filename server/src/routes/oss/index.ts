@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
 import type { Readable } from 'node:stream'
-import { checkKind, checkPolicy, maxBytesFor, storeTicketFile, StorageRefusal, type MediaRow } from '../../services/media.ts'
+import type { MediaRow } from '../../db/media.ts'
+import { checkKind, checkPolicy, maxBytesFor, storeTicketFile, StorageRefusal } from '../../services/media.ts'
 import { sniffType, type FileType } from '../../services/storage.ts'
-import type { Settings } from '../../settings.ts'
 
-/** Where the app sends ticket uploads (the ticket's `ossUrl`). */
+/** Where the app sends ticket uploads (the ticket's `ossUrl`): "/upload" of this area, registered at /oss. */
 export const STORAGE_PATH = '/oss/upload'
 
 const xmlText = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -48,7 +49,8 @@ interface Received {
  * token. The signature, the expiry, the object name, the size and the file's real type are checked
  * before anything is stored; answers are an object store's (HTTP status, XML).
  */
-export function storageRoutes(app: FastifyInstance, settings: Settings, mediaDir: string): void {
+const storage: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app
   // the parser's own limit sits just above the largest ticket, so a file is never kept past it
   const hardLimit = Math.max(maxBytesFor(settings, 'image'), maxBytesFor(settings, 'video'), maxBytesFor(settings, 'audio')) + 1
 
@@ -64,7 +66,7 @@ export function storageRoutes(app: FastifyInstance, settings: Settings, mediaDir
     return { row: checked.row, bytes, type: checkKind(checked.policy, sniffType(bytes)) }
   }
 
-  app.post(STORAGE_PATH, async (request, res) => {
+  app.post('/upload', async (request, res) => {
     if (!request.isMultipart()) return refuse(res, new StorageRefusal(400, 'InvalidArgument', 'Uploads are sent as multipart/form-data.'))
     const fields: Record<string, string> = {}
     let outcome: Received | StorageRefusal | null = null
@@ -95,7 +97,7 @@ export function storageRoutes(app: FastifyInstance, settings: Settings, mediaDir
 
     let row: MediaRow
     try {
-      row = await storeTicketFile(app.db, settings, mediaDir, outcome.row, outcome.bytes, outcome.type)
+      row = await storeTicketFile(app.db, settings, app.mediaDir, outcome.row, outcome.bytes, outcome.type)
     } catch (error) {
       if (error instanceof StorageRefusal) return refuse(res, error)
       request.log.error(error)
@@ -109,3 +111,4 @@ export function storageRoutes(app: FastifyInstance, settings: Settings, mediaDir
       .send(`<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Key>${xmlText(row.object_key)}</Key><MediaId>${xmlText(row.media_id)}</MediaId></PostResponse>\n`)
   })
 }
+export default storage

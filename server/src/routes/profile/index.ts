@@ -1,23 +1,47 @@
-import type { FastifyInstance } from 'fastify'
-import { findMember } from '../../db/members.ts'
-import { formOf } from '../../lib/form.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { findMember, setPosition, setRegisterId } from '../../db/members.ts'
+import { Form } from '../../lib/form.ts'
 import { positionOf } from '../../lib/geo.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
-import { fail, ok } from '../../plugins/envelope.ts'
+import { fail, NoData, ok, Reply } from '../../plugins/envelope.ts'
 import { callCredentials } from '../../services/callSdk.ts'
-import type { Settings } from '../../settings.ts'
 
-const REGISTER_ID = /^[\w.:-]{1,128}$/
+const BaseInfo = {
+  // empty: keep the stored one
+  body: Type.Object({ register_id: Form.Text({ max: 128, pattern: '^[\\w.:-]*$', refusal: '推送标识无效' }) }),
+  response: Reply(
+    Type.Object({
+      uid: Type.Integer(),
+      avatar: Type.String(),
+      nickname: Type.String(),
+      mobile: Type.String(),
+      gender: Type.String(),
+      friend_vip: Type.Integer(),
+      talk_vip: Type.Integer(),
+      real_name: Type.Integer(),
+      real_person: Type.Integer(),
+      is_matchmaker: Type.Integer(),
+      is_agent: Type.Integer(),
+      is_accompany: Type.Integer(),
+      accompany_status: Type.String(),
+      no_read: Type.Integer(),
+      sdkAppID: Type.String(),
+      userSig: Type.String(),
+    }),
+  ),
+}
+
+/** A coordinate as text; positionOf reads it and checks its range. */
+const coordinate = Form.Text({ max: 32, missing: '位置信息无效', refusal: '位置信息无效' })
+const Location = { body: Type.Object({ lng: coordinate, lat: coordinate }), response: NoData }
 
 /** The /api/profile area: the signed-in member's own record and position. */
-export function profileRoutes(app: FastifyInstance, settings: Settings): void {
-  app.post('/api/profile/baseInfo', { preHandler: requireMember }, async (request) => {
+const profile: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app
+  app.post('/baseInfo', { onRequest: requireMember, schema: BaseInfo }, async (request) => {
     const { uid } = memberOf(request)
-    const { register_id: registerId = '' } = formOf(request)
-    if (registerId) {
-      if (!REGISTER_ID.test(registerId)) return fail('推送标识无效')
-      app.db.prepare('UPDATE members SET register_id = ?, updated_at = ? WHERE id = ?').run(registerId, new Date().toISOString(), uid)
-    }
+    if (request.body.register_id) setRegisterId(app.db, uid, request.body.register_id)
     const m = findMember(app.db, uid)
     if (!m) return fail('账号不存在')
     return ok({
@@ -40,13 +64,11 @@ export function profileRoutes(app: FastifyInstance, settings: Settings): void {
     })
   })
 
-  app.post('/api/profile/location', { preHandler: requireMember }, async (request) => {
-    const { lng, lat } = formOf(request)
-    const at = positionOf(lng, lat)
+  app.post('/location', { onRequest: requireMember, schema: Location }, async (request) => {
+    const at = positionOf(request.body.lng, request.body.lat)
     if (!at) return fail('位置信息无效')
-    app.db
-      .prepare('UPDATE members SET lng = ?, lat = ?, located_at = ? WHERE id = ?')
-      .run(at.lng, at.lat, new Date().toISOString(), memberOf(request).uid)
+    setPosition(app.db, memberOf(request).uid, at)
     return ok(null)
   })
 }
+export default profile

@@ -1,30 +1,44 @@
-import type { FastifyInstance } from 'fastify'
-import { formOf } from '../../lib/form.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { Form } from '../../lib/form.ts'
 import { allowSignedOut, memberOrNobody, requireMember } from '../../plugins/auth.ts'
-import { fail, ok } from '../../plugins/envelope.ts'
+import { fail, ok, Reply } from '../../plugins/envelope.ts'
 import { createTicket, type MediaKind } from '../../services/media.ts'
-import type { Settings } from '../../settings.ts'
 import { absoluteUrl } from '../common/upload.ts'
 import { STORAGE_PATH } from '../oss/index.ts'
+import sms from './sms.ts'
 
 const TICKET_PATHS: Record<MediaKind, string> = {
-  image: '/api/third/createUploadImageRequest',
-  video: '/api/third/createUploadVideoRequest',
-  audio: '/api/third/createUploadAudioRequest',
+  image: '/createUploadImageRequest',
+  video: '/createUploadVideoRequest',
+  audio: '/createUploadAudioRequest',
+}
+
+const Ticket = {
+  body: Type.Object({ file_name: Form.Text({ max: 255 }), title: Form.Text({ max: 255 }) }),
+  response: Reply(
+    Type.Object({
+      ossUrl: Type.String(),
+      formData: Type.Object({ key: Type.String(), policy: Type.String(), signature: Type.String(), success_action_status: Type.String() }),
+      media_id: Type.String(),
+    }),
+  ),
 }
 
 /**
  * The /api/third area: upload tickets for the storage endpoint. The file name only becomes the
  * record's title; the object name is the server's own.
  */
-export function thirdRoutes(app: FastifyInstance, settings: Settings): void {
+const third: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app
   for (const [kind, path] of Object.entries(TICKET_PATHS) as Array<[MediaKind, string]>) {
     // The avatar is picked before registering, so picture tickets are also given without a token,
     // a few an hour per address; the picture belongs to nobody until a registration claims it.
     const signedOutPictures = kind === 'image'
     const options = signedOutPictures
       ? {
-          preHandler: allowSignedOut,
+          onRequest: allowSignedOut,
+          schema: Ticket,
           config: {
             rateLimit: {
               hook: 'preHandler' as const,
@@ -35,9 +49,9 @@ export function thirdRoutes(app: FastifyInstance, settings: Settings): void {
             },
           },
         }
-      : { preHandler: requireMember }
+      : { onRequest: requireMember, schema: Ticket }
     app.post(path, options, async (request) => {
-      const { file_name: fileName = '', title = '' } = formOf(request)
+      const { file_name: fileName, title } = request.body
       const uid = memberOrNobody(request)
       if (uid === null && !signedOutPictures) return fail('请先登录')
       const ticket = createTicket(app.db, settings, {
@@ -49,4 +63,6 @@ export function thirdRoutes(app: FastifyInstance, settings: Settings): void {
       return ok(ticket)
     })
   }
+  await app.register(sms)
 }
+export default third

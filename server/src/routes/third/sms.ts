@@ -1,23 +1,28 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { findMember, findMemberByMobile } from '../../db/members.ts'
-import { formOf } from '../../lib/form.ts'
+import { Type } from 'typebox'
+import { Form } from '../../lib/form.ts'
 import { authenticate } from '../../plugins/auth.ts'
-import { Code, fail, ok, reply } from '../../plugins/envelope.ts'
-import { mobileProblem } from '../../services/accountRules.ts'
+import { Code, fail, ok, Reply, reply, type Envelope } from '../../plugins/envelope.ts'
+import { AccountField, mobileProblem } from '../../services/accountRules.ts'
 import { isSmsEvent, issueCode, type SmsEvent } from '../../services/sms.ts'
-import type { Settings } from '../../settings.ts'
 import { MOBILE_TAKEN, MOBILE_UNKNOWN } from '../account/register.ts'
 
-type Envelope = ReturnType<typeof fail> | ReturnType<typeof reply>
+const SendSms = {
+  body: Type.Object({ mobile: AccountField.mobile, event: Form.Text({ max: 16, refusal: '验证码类型无效' }) }),
+  // the code itself only in demo mode, for the app's sandbox banner
+  response: Reply(Type.Object({ sandbox_code: Type.Optional(Type.String()) })),
+}
 
 /**
  * "/api/third/sendSMS": a code for registration, password reset, a new mobile number or account
  * deletion. No message leaves this machine: in demo mode the code is printed and handed back as
  * `sandbox_code` for the app's sandbox banner; otherwise it is only stored.
  */
-export function smsRoutes(app: FastifyInstance, settings: Settings): void {
+const sms: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app
   /** Whether a code for this purpose may go to this number, or why not. */
-  const refusalFor = (event: SmsEvent, mobile: string, uid: number | null): Envelope | null => {
+  const refusalFor = (event: SmsEvent, mobile: string, uid: number | null): Envelope<null> | null => {
     const holder = findMemberByMobile(app.db, mobile)
     switch (event) {
       case 'register':
@@ -36,15 +41,16 @@ export function smsRoutes(app: FastifyInstance, settings: Settings): void {
   }
 
   app.post(
-    '/api/third/sendSMS',
+    '/sendSMS',
     {
+      schema: SendSms,
       config: {
         rateLimit: { hook: 'preHandler', max: settings.smsPerAddressHour, timeWindow: 60 * 60_000, keyGenerator: (request) => request.ip },
       },
     },
     async (request) => {
-      const { mobile: typed = '', event = '' } = formOf(request)
-      const mobile = typed.trim()
+      const mobile = request.body.mobile.trim()
+      const { event } = request.body
       const mobileRefusal = mobileProblem(mobile)
       if (mobileRefusal) return fail(mobileRefusal)
       if (!isSmsEvent(event)) return fail('验证码类型无效')
@@ -58,3 +64,4 @@ export function smsRoutes(app: FastifyInstance, settings: Settings): void {
     },
   )
 }
+export default sms

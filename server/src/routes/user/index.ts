@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-import { installDistanceFunction } from '../../services/memberLists.ts'
-import { memberListRoutes } from './lists.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import lists from './lists.ts'
 
 /** The /api/user area. */
-export function userRoutes(app: FastifyInstance): void {
-  installDistanceFunction(app.db)
-  memberListRoutes(app)
+const user: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(lists)
 }
+export default user

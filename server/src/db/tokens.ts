@@ -1,0 +1,28 @@
+import type { Db } from '../plugins/db.ts'
+import { statement } from './statement.ts'
+
+export interface TokenRow {
+  uid: number
+  last_used_at: string
+}
+
+export function insertToken(db: Db, tokenHash: string, uid: number, at: string): void {
+  statement(db, 'INSERT INTO tokens (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash, uid, at, at)
+}
+
+export function findToken(db: Db, tokenHash: string): TokenRow | undefined {
+  return statement<[string], TokenRow>(db, 'SELECT uid, last_used_at FROM tokens WHERE token_hash = ?').get(tokenHash)
+}
+
+export function touchToken(db: Db, tokenHash: string, at: string): void {
+  statement(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(at, tokenHash)
+}
+
+export function deleteToken(db: Db, tokenHash: string): void {
+  statement(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash)
+}
+
+/** Signs the member out everywhere but on the token `keep` (pass '' to keep none). */
+export function deleteTokensOf(db: Db, uid: number, keep: string): void {
+  statement(db, 'DELETE FROM tokens WHERE uid = ? AND token_hash <> ?').run(uid, keep)
+}

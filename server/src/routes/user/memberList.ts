@@ -1,0 +1,137 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type, type Static, type TObject, type TProperties } from 'typebox'
+import { listMembers, type ListFilters, type ListKind, type SummaryRow } from '../../db/memberLists.ts'
+import { ageOf, findMember } from '../../db/members.ts'
+import { Form } from '../../lib/form.ts'
+import { positionOf, type Position } from '../../lib/geo.ts'
+import { memberOf, requireMember } from '../../plugins/auth.ts'
+import { fail, ok, Reply } from '../../plugins/envelope.ts'
+
+// The member lists of the home feed and its search screens, and the matchmaker list: one road, the
+// list's own filters aside.
+
+/** Code 0 with this text sends the app to the dating profile form. */
+export const DATING_PROFILE_NEEDED = '请先补充脱单资料，即可查看全部单身信息'
+
+/** Most rows a page holds. */
+export const PAGE_SIZE_MAX = 50
+
+/** A coordinate as text; positionOf reads it and checks its range. */
+const coordinate = Form.Text({ max: 32, refusal: '位置信息无效' })
+
+/** What every list takes besides its filters. */
+const ListFields = {
+  ...Form.Paging(PAGE_SIZE_MAX),
+  lng: coordinate,
+  lat: coordinate,
+  // 0: the viewer's opposite (no choice made yet), 1 men, 2 women, empty everyone
+  gender: Form.OneOf(['0', '1', '2'], { refusal: '性别筛选无效' }),
+}
+
+const MemberSummary = Type.Object({
+  uid: Type.Integer(),
+  avatar: Type.String(),
+  nickname: Type.String(),
+  gender: Type.Integer(),
+  online: Type.Integer(),
+  city: Type.String(),
+  citys: Type.String(),
+  areas: Type.String(),
+  /** km from the viewer's point, two decimals; null when either position is unknown. */
+  distance: Type.Union([Type.Number(), Type.Null()]),
+  /** 1 while the chat membership runs. */
+  vip: Type.Integer(),
+  hobby: Type.String(),
+  age: Type.Integer(),
+  /** The stored code; null when the member has not said. */
+  marital_status: Type.Union([Type.Integer(), Type.Null()]),
+  height: Type.Integer(),
+  weight: Type.Integer(),
+  qualification: Type.String(),
+  nation: Type.String(),
+  identity: Type.String(),
+  monthly_income: Type.String(),
+  is_matchmaker: Type.Integer(),
+})
+/** One member in any member list, with the fields the cards show. */
+export type MemberSummary = Static<typeof MemberSummary>
+
+const MemberPage = Reply(Type.Object({ total: Type.Integer(), data: Type.Array(MemberSummary) }))
+
+export function toSummary(row: SummaryRow, now: Date): MemberSummary {
+  return {
+    uid: row.id,
+    avatar: row.avatar,
+    nickname: row.nickname,
+    gender: row.gender,
+    online: row.online,
+    city: row.city,
+    citys: row.city,
+    areas: row.district,
+    distance: row.distance === null ? null : Math.round(row.distance * 100) / 100,
+    vip: row.vip,
+    hobby: row.hobby,
+    age: ageOf(row.birthday, now),
+    marital_status: row.marital_status,
+    height: row.height ?? 0,
+    weight: row.weight ?? 0,
+    qualification: row.qualification,
+    nation: row.nation,
+    identity: row.identity,
+    monthly_income: row.monthly_income,
+    is_matchmaker: row.is_matchmaker,
+  }
+}
+
+export interface ListSpec<Fields extends TProperties> {
+  kind: ListKind
+  /** The viewer must have filled in the dating profile. */
+  needsProfile: boolean
+  /** The home feed always sends 0 for this list and has no gender choice for it. */
+  zeroMeansAll: boolean
+  /** The list's own form fields, and the conditions they set. */
+  fields: Fields
+  filters: (form: Static<TObject<Fields>>) => ListFilters
+}
+
+type Routes = Parameters<FastifyPluginAsyncTypebox>[0]
+
+/** A route answering one page of a member list for the signed-in viewer. */
+export function memberListRoute<Fields extends TProperties>(app: Routes, path: string, spec: ListSpec<Fields>): void {
+  const schema = { body: Type.Object({ ...ListFields, ...spec.fields }), response: MemberPage }
+  app.post(path, { onRequest: requireMember, schema }, async (request) => {
+    const now = new Date()
+    const viewer = findMember(app.db, memberOf(request).uid, now)
+    if (!viewer) return fail('账号不存在')
+    if (spec.needsProfile && !viewer.friend_vip) return fail(DATING_PROFILE_NEEDED)
+    const form = request.body as Static<TObject<typeof ListFields>>
+    const origin = originOf(form, viewer)
+    if (origin === undefined) return fail('位置信息无效')
+    const { total, rows } = listMembers(
+      app.db,
+      {
+        kind: spec.kind,
+        viewerUid: viewer.id,
+        gender: genderShown(form.gender, viewer.gender, spec.zeroMeansAll),
+        filters: spec.filters(request.body as Static<TObject<Fields>>),
+        origin,
+        page: { page: form.page, page_size: form.page_size },
+      },
+      now,
+    )
+    return ok({ total, data: rows.map((row) => toSummary(row, now)) })
+  })
+}
+
+/** The gender a list shows for the viewer's choice. */
+function genderShown(choice: '' | '0' | '1' | '2', viewer: 1 | 2, zeroMeansAll: boolean): 1 | 2 | null {
+  if (choice === '1' || choice === '2') return choice === '1' ? 1 : 2
+  if (choice === '0' && !zeroMeansAll) return viewer === 1 ? 2 : 1
+  return null
+}
+
+/** The point distances are measured from: the request's, else the viewer's own (null: unknown); undefined when invalid. */
+function originOf(form: { lng: string; lat: string }, viewer: { lng: number | null; lat: number | null }): Position | null | undefined {
+  if (form.lng === '' && form.lat === '') return viewer.lng === null || viewer.lat === null ? null : { lng: viewer.lng, lat: viewer.lat }
+  return positionOf(form.lng, form.lat) ?? undefined
+}

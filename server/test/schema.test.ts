@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { CLIENT_CONTENT_TYPE, member, testApp } from './helpers.ts'
+
+const long = (n: number) => 'x'.repeat(n)
+
+/** A request to refuse: the route, its fields (a text is sent as the raw body), whether it needs a member, and the message. */
+type Case = [what: string, url: string, body: Record<string, string> | string, signedIn: boolean, msg: string]
+
+// Requests the route schemas refuse before any handler runs: a missing field, a wrong type, an
+// out-of-range page, an over-long text, and bodies of the wrong shape.
+const REFUSED: Case[] = [
+  ['a missing connection id', '/api/account/bindClient', {}, true, '缺少连接标识'],
+  ['a missing carousel type', '/api/common/banner', {}, false, '轮播图类型无效'],
+  ['a missing media id', '/api/common/saveThirdMediaID', { type: 'image' }, true, '缺少媒体文件'],
+  ['a missing latitude', '/api/profile/location', { lng: '113.6' }, true, '位置信息无效'],
+  ['a missing callee', '/api/call/prepare', { type: 'voice' }, true, '请选择通话对象'],
+  ['a missing call type', '/api/call/report', { uid: '5', event: 'call' }, true, '通话类型无效'],
+  ['a callee that is no number', '/api/call/prepare', { uid: 'abc', type: 'voice' }, true, '请选择通话对象'],
+  ['a callee of 1.5', '/api/call/report', { uid: '1.5', event: 'call', type: 'voice' }, true, '通话对象无效'],
+  ['an unknown call event', '/api/call/report', { uid: '5', event: 'ringing', type: 'voice' }, true, '通话事件无效'],
+  ['a gender of 3', '/api/user/datingUserList', { gender: '3' }, true, '性别筛选无效'],
+  ['an identity not among the options', '/api/user/xindatingUserList', { identity: '宇航员' }, true, '筛选条件无效（身份）'],
+  ['page 0', '/api/user/datingUserList', { page: '0' }, true, '分页参数无效'],
+  ['a page past the last one', '/api/user/friendVipUserList', { page: '100001' }, true, '分页参数无效'],
+  ['a page of 1.5', '/api/activity/matchmakerList', { page: '1.5' }, true, '分页参数无效'],
+  ['a page size of letters', '/api/user/xindatingUserList', { page_size: 'abc' }, true, '分页参数无效'],
+  ['a page size over 100', '/api/call/reports', { page_size: '101' }, true, '分页参数无效'],
+  ['a search of 51 characters', '/api/activity/matchmakerList', { search: long(51) }, true, '搜索内容过长'],
+  ['a nickname keyword of 51 characters', '/api/user/datingUserList', { nickname: long(51) }, true, '搜索内容过长'],
+  ['a province of 31 characters', '/api/user/datingUserList', { province: long(31) }, true, '筛选条件无效（地区）'],
+  ['a mobile of 21 characters', '/api/account/login', { mobile: '1'.repeat(21), password: 'secret-pass' }, false, '账号或密码错误'],
+  ['a nickname of 65 characters', '/api/account/register', { nickname: '好'.repeat(65) }, false, '用户名不能超过20个字'],
+  ['a region name of 31 characters', '/api/account/register', { nickname: '晚风', provinces: long(31) }, false, '居住地无效，请重新选择'],
+  ['a new password of 65 characters', '/api/account/resetpwd', { mobile: '13912345678', code: '123456', newpassword: long(65) }, false, '密码不能超过32位'],
+  ['an SMS purpose of 17 characters', '/api/third/sendSMS', { mobile: '13912345678', event: long(17) }, false, '验证码类型无效'],
+  ['a push id of 129 characters', '/api/profile/baseInfo', { register_id: long(129) }, true, '推送标识无效'],
+  ['a platform of 17 characters', '/api/common/getAppInfo', { platform: long(17) }, false, '参数过长：platform'],
+  ['a ticket title of 256 characters', '/api/third/createUploadVideoRequest', { title: long(256) }, true, '参数过长：title'],
+  ['an order number of 65 characters', '/api/sandbox/pay/order', { order_no: long(65) }, true, '订单不存在'],
+  ['a callee sent as a JSON list', '/api/call/prepare', '{"uid":[1,2],"type":"voice"}', true, '请选择通话对象'],
+  ['a carousel type sent as a JSON object', '/api/common/banner', '{"type":{"a":1}}', false, '轮播图类型无效'],
+  ['a JSON body that is a list', '/api/common/getAppInfo', '[1,2]', false, '请求参数错误'],
+]
+
+async function send(url: string, body: Record<string, string> | string, signedIn: boolean, logLevel = 'silent') {
+  const app = await testApp({ logLevel })
+  const token = signedIn ? (await member(app)).token : ''
+  const json = typeof body === 'string'
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': json ? 'application/json' : CLIENT_CONTENT_TYPE, token },
+    payload: json ? body : new URLSearchParams(body).toString(),
+  })
+}
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('the request schemas', () => {
+  it.each(REFUSED)('refuse %s with code 0 and a message, HTTP 200 and no internals', async (_what, url, body, signedIn, msg) => {
+    const res = await send(url, body, signedIn)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg, data: null })
+    expect(res.body).not.toMatch(/must|body\/|instancePath|at \w/)
+  })
+
+  it('read a GET query the same way', async () => {
+    const app = await testApp()
+    const { token } = await member(app)
+    for (const query of ['page=abc', 'page=0', 'page_size=101']) {
+      const res = await app.inject({ method: 'GET', url: `/api/call/reports?${query}`, headers: { token } })
+      expect(res.json(), query).toEqual({ code: 0, msg: '分页参数无效', data: null })
+    }
+  })
+
+  it('log a refusal at info level, never as an error', async () => {
+    const lines: string[] = []
+    vi.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      lines.push(String(chunk))
+      return true
+    })
+    await send('/api/user/datingUserList', { page: '0' }, true, 'info')
+    const entries = lines.join('').split('\n').filter(Boolean).map((line) => JSON.parse(line) as { level: number; msg: string })
+    expect(entries.filter((e) => e.msg === 'request refused').map((e) => e.level)).toEqual([30])
+    expect(entries.filter((e) => e.level >= 50)).toEqual([])
+  })
+})
