@@ -27,7 +27,7 @@ export function startSession(token: string): void {
 /** True when the member is signed in; a refusal has been shown by the API client, a transport failure is silent. */
 export async function signIn(mobile: string, password: string): Promise<boolean> {
   const reply = await $post(LOGIN_PATH, { mobile: mobile.trim(), password }).catch(() => null)
-  if (!reply || !isOk(reply)) return false
+  if (!isOk(reply)) return false
   const token = tokenOf(reply.data)
   // a success without a token would leave the member signed out on the home tab
   if (!token) return false

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import { $post } from '@/common/request'
+import { $post, isOk } from '@/common/request'
 import { TABS } from '@/pages'
 import { mergeDeclared } from '../merge'
 import { callRequestOf, getTencentData, handleCall, handleLogin, handleLogout } from './calls'
@@ -42,7 +42,7 @@ export const useUserInfoStore = defineStore('userInfo', {
     async init() {
       const registerId = platform.storage.get<string>('registerID')
       const reply = await $post('/api/profile/baseInfo', { register_id: registerId ?? '' }).catch(() => null)
-      if (!reply || Number(reply.code) !== 1) return
+      if (!isOk(reply)) return
       const data = (reply.data ?? {}) as Record<string, unknown>
       const unread = Number(data.no_read ?? 0)
       if (unread) {
