@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { apiUrl } from '@/config'
 import { apiCall, replyCode, replyMessage, storedToken, type ApiReply, type RequestParams } from '@/platform/api'
 import { $vibrate } from './deviceActions'
+import { later } from './delayedSteps'
 import { $to } from './navigate'
 
 export { CONTENT_TYPE, REQUEST_TIMEOUT, isOk, replyCode } from '@/platform/api'
@@ -26,10 +27,6 @@ function toast(text: string, duration?: number): void {
   // A reply without a message has nothing to say; an empty toast would only flash.
   if (!text) return
   platform.prompts.toast({ title: text, icon: 'none', ...(duration ? { duration } : {}) })
-}
-
-function later(ms: number, step: () => unknown): void {
-  setTimeout(() => void Promise.resolve(step()).catch(() => undefined), ms)
 }
 
 /** Shows what the reply's code calls for; resolves with the reply or fails with it. */
