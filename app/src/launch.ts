@@ -2,8 +2,8 @@
 import { platform } from '@/platform'
 import type { PermissionResult, PermissionTipsListener } from '@/platform'
 import { dispatch } from '@/store'
-
-export const SIGN_IN_URL = '/pages/login/logIn'
+import { replaceStack } from '@/common/navigate'
+import { SIGN_IN_PAGE } from '@/routes'
 
 export interface Banner {
   heading: string
@@ -118,12 +118,12 @@ export function launch(): void {
     dispatch('chat/start')
     void startCalls(dispatch('userInfo/init'))
   } else {
-    void platform.navigation.reLaunch(SIGN_IN_URL).catch(() => undefined)
+    void replaceStack(SIGN_IN_PAGE)
   }
   unsubscribeLink?.()
   unsubscribeLink = platform.runtime.onNewIntent(() => {
     const target = linkTarget(String(platform.runtime.getLaunchArguments() ?? ''))
-    if (target) void platform.navigation.reLaunch(target).catch(() => undefined)
+    if (target) void replaceStack(target)
   })
   platform.permissionTips.setTips(bannerTable())
   platform.permissionTips.addListener(permissionListener())

@@ -5,7 +5,8 @@ import { apiUrl } from '@/config'
 import { apiCall, replyCode, replyMessage, storedToken, type ApiReply, type RequestParams } from '@/platform/api'
 import { $vibrate } from './deviceActions'
 import { later } from './delayedSteps'
-import { $to } from './navigate'
+import { $to, goBack, replaceStack, toTab } from './navigate'
+import { DATING_FORM_PAGE, MEMBER_CENTRE_PAGE, REAL_NAME_PAGE, SIGN_IN_PAGE, VIP_PAGE } from '@/routes'
 
 export { CONTENT_TYPE, REQUEST_TIMEOUT, isOk, replyCode } from '@/platform/api'
 export type { ApiReply, RequestParams } from '@/platform/api'
@@ -18,9 +19,9 @@ const LONG_TOAST = 3_000
 
 /** The dialogs of the codes that lead somewhere: single button, then push the page. */
 const LEAD_ON: Record<number, { button: string; page: string }> = {
-  402: { button: '立即实名认证', page: '/pages/mine/information/attestation' },
-  410: { button: '立即填写脱单资料', page: '/pages/index/registerNotSingle' },
-  420: { button: '立即开通畅聊会员VIP', page: '/pages/mine/pags/openVip' },
+  402: { button: '立即实名认证', page: REAL_NAME_PAGE },
+  410: { button: '立即填写脱单资料', page: DATING_FORM_PAGE },
+  420: { button: '立即开通畅聊会员VIP', page: VIP_PAGE },
 }
 
 function toast(text: string, duration?: number): void {
@@ -45,17 +46,17 @@ function handleReply(body: unknown): Promise<ApiReply> {
       $vibrate('d')
       platform.storage.clear()
       toast(msg, LONG_TOAST)
-      later(1_000, () => platform.navigation.switchTab('/pages/mine'))
+      later(1_000, () => toTab(MEMBER_CENTRE_PAGE))
       return Promise.resolve(reply)
     case 401:
       $vibrate('d')
       toast(msg, LONG_TOAST)
       platform.storage.remove('token')
-      later(1_000, () => platform.navigation.reLaunch('/pages/login/logIn'))
+      later(1_000, () => replaceStack(SIGN_IN_PAGE))
       return Promise.resolve(reply)
     case 400:
       $vibrate('d')
-      void platform.navigation.navigateBack().catch(() => undefined)
+      void goBack()
       toast(msg, LONG_TOAST)
       return Promise.reject(reply)
     case 402:

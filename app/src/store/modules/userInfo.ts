@@ -1,12 +1,9 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 import { $post, isOk } from '@/common/request'
-import { TABS } from '@/pages'
+import { MESSAGES_TAB } from '@/pages'
 import { mergeDeclared } from '../merge'
 import { callRequestOf, getTencentData, handleCall, handleLogin, handleLogout } from './calls'
-
-/** Tab 3 carries the unread-message badge. */
-const MESSAGES_TAB = TABS.findIndex((tab) => tab.route === 'pages/chatFreely')
 
 export function userInfoDefaults() {
   return {
