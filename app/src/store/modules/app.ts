@@ -4,7 +4,7 @@ import type { SystemInfo } from '@/platform'
 import { $post, isOk } from '@/common/request'
 import { askPermission, PERMISSION_TEXTS } from '@/common/permission'
 import { mergeDeclared } from '../merge'
-import { buildUpdateRecord, isNewer, type LastVersion } from './updateRecord'
+import { buildUpdateRecord, isNewer, type LastVersion } from '@/plugins/app-update/record'
 
 export function appDefaults() {
   return {

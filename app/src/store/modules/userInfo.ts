@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { $post, isOk } from '@/common/request'
 import { MESSAGES_TAB } from '@/pages'
 import { mergeDeclared } from '../merge'
-import { callRequestOf, getTencentData, handleCall, handleLogin, handleLogout } from './calls'
+import { callRequestOf, getTencentData, handleCall, handleLogin, handleLogout } from '@/common/calls'
 
 export function userInfoDefaults() {
   return {

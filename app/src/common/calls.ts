@@ -2,9 +2,9 @@
 // call, and a report to the server for every change of the call's state. The `userInfo` actions
 // `getTencentData`, `handleLogin` and `handleCall` are thin calls into this module.
 import { platform } from '@/platform'
-import { $post, isOk } from '@/common/request'
-import { $show } from '@/common/prompts'
-import { later } from '@/common/delayedSteps'
+import { $post, isOk } from './request'
+import { $show } from './prompts'
+import { later } from './delayedSteps'
 import {
   callKit, CALL_EVENTS, type CallEvent, type CallEventListener, type CallEventName, type CallMediaType,
 } from '@/platform/sdk/callKit'
