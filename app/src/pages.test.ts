@@ -53,12 +53,16 @@ describe('the route table', () => {
     expect(findRoute('pages/Mine')).toBeUndefined()
   })
 
-  it('keeps every page at src/<route>.vue, and each lazy import resolves to a component', async () => {
-    for (const r of ROUTES) {
-      expect(existsSync(join(here, `${r.path}.vue`)), r.path).toBe(true)
-    }
+  it('keeps each page in the folder its route names, one file per route, each import a component', async () => {
     const loaded = await Promise.all(ROUTES.map((r) => r.component()))
-    for (const [i, mod] of loaded.entries()) expect(mod.default, ROUTES[i].path).toBeTruthy()
+    const files = loaded.map((mod) => relative(here, String((mod.default as { __file?: string }).__file)))
+    for (const [i, r] of ROUTES.entries()) {
+      const file = files[i]
+      expect(existsSync(join(here, file)), r.path).toBe(true)
+      // a tab page lives in the folder of its own name, any other page beside its siblings
+      expect([r.path, dirname(r.path)], `${r.path}: ${file}`).toContain(dirname(file))
+    }
+    expect(new Set(files).size).toBe(ROUTES.length)
   }, 60_000)
 })
 

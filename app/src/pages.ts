@@ -76,8 +76,8 @@ function page(url: string, title: string, component: RouteDef['component'], extr
 
 export const ROUTES: readonly RouteDef[] = [
   // home feed and its placeholder
-  page(HOME_PAGE, '首页', () => import('./pages/index.vue'), { tab: 0, pullDownRefresh: true }),
-  page('/pages/index/index', 'Corvella', () => import('./pages/index/index.vue')),
+  page(HOME_PAGE, '首页', () => import('./pages/index/HomeFeed.vue'), { tab: 0, pullDownRefresh: true }),
+  page('/pages/index/index', 'Corvella', () => import('./pages/index/LogoPlaceholder.vue')),
 
   // sign-in and registration
   page('/pages/loadPage', '加载页', () => import('./pages/loadPage.vue')),
@@ -87,8 +87,8 @@ export const ROUTES: readonly RouteDef[] = [
   page(RESET_PASSWORD_PAGE, '忘记密码', () => import('./pages/login/forget.vue')),
 
   // member centre and account
-  page(MEMBER_CENTRE_PAGE, '我的', () => import('./pages/mine.vue'), { tab: 4 }),
-  page('/pages/mine/index', '我的', () => import('./pages/mine/index.vue')),
+  page(MEMBER_CENTRE_PAGE, '我的', () => import('./pages/mine/MemberCentre.vue'), { tab: 4 }),
+  page('/pages/mine/index', '我的', () => import('./pages/mine/BlankPage.vue')),
   page('/pages/mine/information/data', '个人资料', () => import('./pages/mine/information/data.vue')),
   page('/pages/mine/information/changeNickname', '修改昵称', () => import('./pages/mine/information/changeNickname.vue')),
   page('/pages/mine/information/changeMobile', '修改手机号', () => import('./pages/mine/information/changeMobile.vue')),
@@ -136,8 +136,8 @@ export const ROUTES: readonly RouteDef[] = [
   page('/pages/mine/sponsorHigh_endBlindDate/customList', '选择定制对象', () => import('./pages/mine/sponsorHigh_endBlindDate/customList.vue')),
 
   // local parties
-  page(PARTIES_PAGE, '同城聚会', () => import('./pages/localParty.vue'), { tab: 2, pullDownRefresh: true, reachBottomDistance: 200 }),
-  page('/pages/localParty/index', '同城聚会', () => import('./pages/localParty/index.vue')),
+  page(PARTIES_PAGE, '同城聚会', () => import('./pages/localParty/PartyHome.vue'), { tab: 2, pullDownRefresh: true, reachBottomDistance: 200 }),
+  page('/pages/localParty/index', '同城聚会', () => import('./pages/localParty/BlankPage.vue')),
   page('/pages/localParty/classify', '我要报名', () => import('./pages/localParty/classify.vue')),
   page('/pages/localParty/sponsor', '发起聚会', () => import('./pages/localParty/sponsor.vue')),
   page('/pages/localParty/meetingDetail', '详情', () => import('./pages/localParty/meetingDetail.vue')),
@@ -146,8 +146,8 @@ export const ROUTES: readonly RouteDef[] = [
   page('/pages/mine/groupChat/detail', '详情', () => import('./pages/mine/groupChat/detail.vue')),
 
   // messages and the companion service
-  page(MESSAGES_PAGE, '畅聊', () => import('./pages/chatFreely.vue'), { tab: 3, pullDownRefresh: true, reachBottomDistance: 200 }),
-  page('/pages/chatFreely/index', '畅聊', () => import('./pages/chatFreely/index.vue')),
+  page(MESSAGES_PAGE, '畅聊', () => import('./pages/chatFreely/ConversationList.vue'), { tab: 3, pullDownRefresh: true, reachBottomDistance: 200 }),
+  page('/pages/chatFreely/index', '畅聊', () => import('./pages/chatFreely/BlankPage.vue')),
   page(CHAT_PAGE, '聊天', () => import('./pages/chatFreely/chat.vue')),
   page(NOTICE_PAGE, '系统消息', () => import('./pages/chatFreely/systemMessages.vue')),
   page('/pages/chatFreely/systemMessagesDetail', '系统详情', () => import('./pages/chatFreely/systemMessagesDetail.vue')),
