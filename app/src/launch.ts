@@ -100,15 +100,6 @@ export function permissionListener(): PermissionTipsListener {
   }
 }
 
-/**
- * Signs the member in to the call SDK with fresh credentials once the member is loaded; at launch
- * and after every sign-in (pass the `userInfo/init` it has just dispatched), so calls work without
- * any screen starting them.
- */
-export function startCalls(memberLoaded?: unknown): Promise<unknown> {
-  return Promise.resolve(dispatch('userInfo/getTencentData', memberLoaded))
-}
-
 let unsubscribeLink: (() => void) | null = null
 
 export function launch(): void {
@@ -116,7 +107,8 @@ export function launch(): void {
   dispatch('app/getSystemInfoSync')
   if (platform.storage.get('token')) {
     dispatch('chat/start')
-    void startCalls(dispatch('userInfo/init'))
+    // calls work without any screen starting them once the member is loaded
+    void dispatch('userInfo/getTencentData', dispatch('userInfo/init'))
   } else {
     void replaceStack(SIGN_IN_PAGE)
   }

@@ -54,7 +54,10 @@ export const useUserInfoStore = defineStore('userInfo', {
       this.setUserInfo(values)
     },
 
-    /** Fresh call credentials from the server, then the call SDK's sign-in (after `memberLoaded`, if given). */
+    /**
+     * Fresh call credentials from the server, then the call SDK's sign-in: at launch and after every
+     * sign-in, given the `init` just dispatched (`memberLoaded`), since the sign-in needs the member.
+     */
     getTencentData(memberLoaded?: unknown) {
       return getTencentData(this, memberLoaded)
     },
