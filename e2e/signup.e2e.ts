@@ -105,6 +105,13 @@ test.describe('a new member', () => {
     await vipOffer.getByRole('button', { name: '关闭' }).click()
     await expect(vipOffer).toBeHidden()
 
+    // a new member has no chat membership: the invitation comes 2 s after the banners, and its cross closes it
+    const invitation = page.getByRole('dialog', { name: '畅聊会员' })
+    await expect(invitation).toBeVisible({ timeout: 6000 })
+    await settled(invitation)
+    await invitation.getByRole('button', { name: '关闭' }).click()
+    await expect(invitation).toBeHidden()
+
     // page to the end of the list
     const footer = page.locator('.kiv-load-more')
     for (let i = 0; i < 10 && (await footer.getAttribute('data-status')) !== 'nomore'; i++) {

@@ -39,8 +39,20 @@ export const MEMBER_SAMPLES: MemberSample[] = [
   },
 ]
 
+/** The picker settings a sample sets; what it leaves out is the picker's own default. */
+export interface DatetimeSample {
+  label: string
+  model: string[]
+  value: string
+  yearsArr?: number[]
+  isDark?: boolean
+  visibleOptionNum?: number
+  closeOverlay?: boolean
+  title?: string
+}
+
 /** One sample per accepted model, with a value that shows its result format. */
-export const DATETIME_SAMPLES = [
+export const DATETIME_SAMPLES: DatetimeSample[] = [
   { label: '年月日时分秒', model: ['year', 'month', 'day', 'hour', 'minute', 'second'], value: '2024-02-29 13:45:30' },
   { label: '年月日时分', model: ['year', 'month', 'day', 'hour', 'minute'], value: '2025-05-20 09:05' },
   { label: '年月日（生日：1930 至 2025 年）', model: ['year', 'month', 'day'], value: '1990-01-01', yearsArr: [1930, 2025] },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { harness, pathOf } from '../test/harness'
-import { bannerTable, DENIED_TEXT, launch, linkTarget, NOTIFICATION_REMINDER, PERMISSION_BANNERS, SIGN_IN_URL } from '@/launch'
+import { bannerTable, DENIED_TEXT, launch, linkTarget, NOTIFICATION_REMINDER, PERMISSION_BANNERS } from '@/launch'
+import { SIGN_IN_PAGE } from '@/routes'
 import { resetChannel } from '@/store/modules/chat'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -11,7 +12,7 @@ describe('launch', () => {
     resetChannel()
     launch()
     await flush()
-    expect(fakes.navigation.calls).toContainEqual(['reLaunch', SIGN_IN_URL])
+    expect(fakes.navigation.calls).toContainEqual(['reLaunch', SIGN_IN_PAGE])
     expect(fakes.socket.tasks).toHaveLength(0)
     expect(fakes.http.requests.map(pathOf)).not.toContain('/api/profile/baseInfo')
   })

@@ -2,8 +2,8 @@
 import { platform } from '@/platform'
 import type { PermissionResult, PermissionTipsListener } from '@/platform'
 import { dispatch } from '@/store'
-
-export const SIGN_IN_URL = '/pages/login/logIn'
+import { replaceStack } from '@/common/navigate'
+import { SIGN_IN_PAGE } from '@/routes'
 
 export interface Banner {
   heading: string
@@ -100,15 +100,6 @@ export function permissionListener(): PermissionTipsListener {
   }
 }
 
-/**
- * Signs the member in to the call SDK with fresh credentials once the member is loaded; at launch
- * and after every sign-in (pass the `userInfo/init` it has just dispatched), so calls work without
- * any screen starting them.
- */
-export function startCalls(memberLoaded?: unknown): Promise<unknown> {
-  return Promise.resolve(dispatch('userInfo/getTencentData', memberLoaded))
-}
-
 let unsubscribeLink: (() => void) | null = null
 
 export function launch(): void {
@@ -116,14 +107,15 @@ export function launch(): void {
   dispatch('app/getSystemInfoSync')
   if (platform.storage.get('token')) {
     dispatch('chat/start')
-    void startCalls(dispatch('userInfo/init'))
+    // calls work without any screen starting them once the member is loaded
+    void dispatch('userInfo/getTencentData', dispatch('userInfo/init'))
   } else {
-    void platform.navigation.reLaunch(SIGN_IN_URL).catch(() => undefined)
+    void replaceStack(SIGN_IN_PAGE)
   }
   unsubscribeLink?.()
   unsubscribeLink = platform.runtime.onNewIntent(() => {
     const target = linkTarget(String(platform.runtime.getLaunchArguments() ?? ''))
-    if (target) void platform.navigation.reLaunch(target).catch(() => undefined)
+    if (target) void replaceStack(target)
   })
   platform.permissionTips.setTips(bannerTable())
   platform.permissionTips.addListener(permissionListener())

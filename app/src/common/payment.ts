@@ -56,7 +56,7 @@ export async function payOrder({ path, params = {}, payType, successText, appCon
     pay_method: appConfig?.uniPlatform ?? '',
     openid: openid === undefined || openid === null ? '' : openid,
   }).catch(() => null)
-  if (!reply || !isOk(reply)) return false
+  if (!isOk(reply)) return false
   const channel = channelOf(payType)
   if (!channel) return false
   const paid = await $topay(channel, reply)

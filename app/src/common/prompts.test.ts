@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { harness } from '../../test/harness'
 import { CANCEL } from '@/platform/fakes/prompts'
 import { $show, $showModal } from './prompts'
-import { $auth, $skipLink, $to } from './navigate'
+import { $auth, $skipLink, $to, goBack, replacePage, replaceStack, toTab } from './navigate'
 import { $browseImages, $doCopy, $vibrate } from './deviceActions'
 
 let fakes: ReturnType<typeof harness>
@@ -60,6 +60,29 @@ describe('navigation', () => {
     if (token !== undefined) fakes.storage.set('token', token)
     await $auth('/pages/mine/pags/openVip')
     expect(fakes.navigation.calls).toEqual([['navigateTo', expected, expect.anything()]])
+  })
+
+  it.each([
+    ['toTab', () => toTab('/pages/index/userDetail?uid=5'), 'switchTab'],
+    ['replacePage', () => replacePage('/pages/nowhere'), 'redirectTo'],
+    ['replaceStack', () => replaceStack('/pages/nowhere'), 'reLaunch'],
+  ] as const)('%s settles quietly when the stack refuses, and leaves the stack as it was', async (_name, move, method) => {
+    await $to('/pages/login/logIn', 'none')
+    await expect(move()).resolves.toBeUndefined()
+    expect(fakes.navigation.calls.at(-1)?.[0]).toBe(method)
+    expect(fakes.navigation.routes()).toEqual(['pages/index', 'pages/login/logIn'])
+  })
+
+  it('each move does what it says on pages of the table', async () => {
+    await toTab('/pages/mine')
+    await $to('/pages/login/logIn', 'none')
+    await $to('/pages/login/setSex', 'none')
+    await replacePage('/pages/login/register')
+    expect(fakes.navigation.routes()).toEqual(['pages/mine', 'pages/login/logIn', 'pages/login/register'])
+    await goBack()
+    expect(fakes.navigation.routes()).toEqual(['pages/mine', 'pages/login/logIn'])
+    await replaceStack('/pages/login/forget')
+    expect(fakes.navigation.routes()).toEqual(['pages/login/forget'])
   })
 
   it.each([

@@ -1,20 +1,16 @@
-// The one road to the service's API: the token header, form-encoded parameters, and the reply
-// codes handled here so that screens only ever look for code 1.
+// The screens' road to the service's API: the request goes over the platform's API line, and the
+// reply codes are handled here, so that screens only ever look for code 1.
 import { platform } from '@/platform'
 import { apiUrl } from '@/config'
+import { apiCall, replyCode, replyMessage, storedToken, type ApiReply, type RequestParams } from '@/platform/api'
 import { $vibrate } from './deviceActions'
-import { $to } from './navigate'
+import { later } from './delayedSteps'
+import { $to, goBack, replaceStack, toTab } from './navigate'
+import { DATING_FORM_PAGE, MEMBER_CENTRE_PAGE, REAL_NAME_PAGE, SIGN_IN_PAGE, VIP_PAGE } from '@/routes'
 
-export interface ApiReply<T = any> {
-  code: number | string
-  msg: string
-  data: T
-}
+export { CONTENT_TYPE, REQUEST_TIMEOUT, isOk, replyCode } from '@/platform/api'
+export type { ApiReply, RequestParams } from '@/platform/api'
 
-export type RequestParams = Record<string, unknown>
-
-export const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset:utf-8'
-export const REQUEST_TIMEOUT = 10_000
 export const UPLOAD_TIMEOUT = 60_000
 export const UPLOAD_PATH = '/api/common/upload'
 export const UPLOADING_TEXT = '正在上传···'
@@ -23,33 +19,9 @@ const LONG_TOAST = 3_000
 
 /** The dialogs of the codes that lead somewhere: single button, then push the page. */
 const LEAD_ON: Record<number, { button: string; page: string }> = {
-  402: { button: '立即实名认证', page: '/pages/mine/information/attestation' },
-  410: { button: '立即填写脱单资料', page: '/pages/index/registerNotSingle' },
-  420: { button: '立即开通畅聊会员VIP', page: '/pages/mine/pags/openVip' },
-}
-
-function storedToken(): string {
-  const token = platform.storage.get('token')
-  return token === undefined || token === null ? '' : String(token)
-}
-
-/** Codes are compared by value: 1 and "1" are the same; anything that is not a number is none. */
-export function replyCode(body: unknown): number | null {
-  if (!body || typeof body !== 'object') return null
-  const code = (body as { code?: unknown }).code
-  if (typeof code === 'number') return Number.isFinite(code) ? code : null
-  if (typeof code === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(code)) return Number(code)
-  return null
-}
-
-/** True when the reply is a success (code 1). */
-export function isOk(reply: unknown): reply is ApiReply {
-  return replyCode(reply) === 1
-}
-
-function message(body: unknown): string {
-  const msg = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined
-  return msg === undefined || msg === null ? '' : String(msg)
+  402: { button: '立即实名认证', page: REAL_NAME_PAGE },
+  410: { button: '立即填写脱单资料', page: DATING_FORM_PAGE },
+  420: { button: '立即开通畅聊会员VIP', page: VIP_PAGE },
 }
 
 function toast(text: string, duration?: number): void {
@@ -58,15 +30,11 @@ function toast(text: string, duration?: number): void {
   platform.prompts.toast({ title: text, icon: 'none', ...(duration ? { duration } : {}) })
 }
 
-function later(ms: number, step: () => unknown): void {
-  setTimeout(() => void Promise.resolve(step()).catch(() => undefined), ms)
-}
-
 /** Shows what the reply's code calls for; resolves with the reply or fails with it. */
 function handleReply(body: unknown): Promise<ApiReply> {
   const reply = body as ApiReply
   const code = replyCode(body)
-  const msg = message(body)
+  const msg = replyMessage(body)
   switch (code) {
     case 1:
       return Promise.resolve(reply)
@@ -78,17 +46,17 @@ function handleReply(body: unknown): Promise<ApiReply> {
       $vibrate('d')
       platform.storage.clear()
       toast(msg, LONG_TOAST)
-      later(1_000, () => platform.navigation.switchTab('/pages/mine'))
+      later(1_000, () => toTab(MEMBER_CENTRE_PAGE))
       return Promise.resolve(reply)
     case 401:
       $vibrate('d')
       toast(msg, LONG_TOAST)
       platform.storage.remove('token')
-      later(1_000, () => platform.navigation.reLaunch('/pages/login/logIn'))
+      later(1_000, () => replaceStack(SIGN_IN_PAGE))
       return Promise.resolve(reply)
     case 400:
       $vibrate('d')
-      void platform.navigation.navigateBack().catch(() => undefined)
+      void goBack()
       toast(msg, LONG_TOAST)
       return Promise.reject(reply)
     case 402:
@@ -117,19 +85,11 @@ export function apiRequest<T = any>(
   params: RequestParams = {},
   method: 'post' | 'get' = 'post',
 ): Promise<ApiReply<T>> {
-  return platform.http
-    .request({
-      url: apiUrl(path),
-      method: method === 'get' ? 'GET' : 'POST',
-      data: params ?? {},
-      headers: { 'Content-Type': CONTENT_TYPE, token: storedToken() },
-      timeout: REQUEST_TIMEOUT,
-    })
-    .then(
-      (response) => handleReply(response.data) as Promise<ApiReply<T>>,
-      // A transport failure has no reply to hand on.
-      () => Promise.reject(undefined),
-    )
+  return apiCall(platform, path, params, method).then(
+    (body) => handleReply(body) as Promise<ApiReply<T>>,
+    // A transport failure has no reply to hand on.
+    () => Promise.reject(undefined),
+  )
 }
 
 export function $post<T = any>(path: string, params?: RequestParams): Promise<ApiReply<T>> {
@@ -149,14 +109,14 @@ export function $upload(filePath: string): Promise<ApiReply<{ url: string; fullu
       url: apiUrl(UPLOAD_PATH),
       filePath,
       name: 'file',
-      headers: { token: storedToken() },
+      headers: { token: storedToken(platform.storage) },
       timeout: UPLOAD_TIMEOUT,
     })
     .then(
       (response) => {
         prompts.hideLoading()
         const reply = JSON.parse(response.data) as ApiReply
-        if (replyCode(reply) === 0) later(150, () => toast(message(reply), LONG_TOAST))
+        if (replyCode(reply) === 0) later(150, () => toast(replyMessage(reply), LONG_TOAST))
         return reply
       },
       (error: unknown) => {

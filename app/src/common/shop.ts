@@ -6,7 +6,7 @@ import { $topay } from './payment'
 /** Pays a shop order with WeChat Pay; true when paid. */
 export async function $doPay(id: string | number): Promise<boolean> {
   const reply = await $post('/api/mall.myorder/payment', { id }).catch(() => null)
-  if (!reply || !isOk(reply)) return false
+  if (!isOk(reply)) return false
   const { appId, nonceStr, package: pkg, paySign, signType, timeStamp } = (reply.data ?? {}) as Record<string, unknown>
   return $topay('wx', { ...reply, data: { appId, nonceStr, package: pkg, paySign, signType, timeStamp } })
 }

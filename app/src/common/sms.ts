@@ -46,7 +46,7 @@ export async function requestSmsCode(mobile: string, event: SmsEvent): Promise<b
   }
   // whatever the answer, the indicator must not stay up over the form
   platform.prompts.hideLoading()
-  if (!reply || !isOk(reply)) return false
+  if (!isOk(reply)) return false
   $show(SENT_TEXT)
   const sandboxCode = sandboxCodeOf(reply.data)
   if (sandboxCode) showSandboxCode(sandboxCode, mobile)

@@ -4,7 +4,7 @@
 // unsettled, so a screen simply keeps what it had.
 import { platform } from '@/platform'
 import { apiUrl } from '@/config'
-import { $post, isOk, replyCode, UPLOAD_TIMEOUT, UPLOADING_TEXT } from './request'
+import { $post, isOk, UPLOAD_TIMEOUT, UPLOADING_TEXT } from './request'
 import { $show } from './prompts'
 import { pickedName, uploadName } from './fileName'
 
@@ -236,7 +236,7 @@ export async function $saveMediaID<T extends MediaType>(
   provider: string = MEDIA_PLATFORM,
 ): Promise<RecordOf[T]> {
   const reply = await $post<RecordOf[T]>(SAVE_MEDIA_PATH, { third_media_id: mediaId, type, platform: provider })
-  if (replyCode(reply) !== 1) throw reply.data
+  if (!isOk(reply)) throw reply.data
   return reply.data
 }
 

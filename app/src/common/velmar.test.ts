@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createApp } from 'vue'
+import { defineComponent } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { harness } from '../../test/harness'
 import { $velmar } from './velmar'
 import { installGlobals } from './globals'
@@ -20,14 +21,21 @@ describe('$velmar', () => {
     expect(fakes.navigation.calls).toEqual([['navigateTo', '/pages/login/logIn', expect.anything()]])
   })
 
-  it('installGlobals puts every common function and $velmar on the app', () => {
-    const app = createApp({})
-    installGlobals(app)
-    const props = app.config.globalProperties
-    for (const name of ['$post', '$get', '$upload', '$show', '$showModal', '$to', '$auth', '$timeFormat', '$doBtn', '$topay',
-      '$process_MD5', '$getJurisdiction', '$skipLink', '$chosenPosition', '$analysisAddress', '$doNavigation']) {
-      expect(typeof (props as unknown as Record<string, unknown>)[name], name).toBe('function')
-    }
-    expect(props.$velmar.timeFormat).toBeTypeOf('function')
+  it('markup reaches the common functions and $velmar once installGlobals has run', async () => {
+    fakes.storage.set('token', 't')
+    const Screen = defineComponent({
+      template: `
+        <button @click="$to('/pages/login/forget')">push</button>
+        <button @click="$velmar.auth('/pages/mine/pags/gift')">member</button>
+        <button @click="$show($timeFormat(0, 'yyyy'))">say</button>
+        <button @click="$post('/api/x', { a: 1 })">post</button>`,
+    })
+    const wrapper = mount(Screen, { global: { plugins: [{ install: installGlobals }] } })
+    for (const button of wrapper.findAll('button')) await button.trigger('click')
+    await flushPromises()
+    expect(fakes.navigation.urls('navigateTo')).toEqual(['/pages/login/forget', '/pages/mine/pags/gift'])
+    expect(fakes.prompts.lastToast()).toBe(String(new Date().getFullYear()))
+    expect(fakes.http.sent('/api/x').map((r) => r.data)).toEqual([{ a: 1 }])
+    wrapper.unmount()
   })
 })

@@ -1,13 +1,12 @@
 // The toolbox object every screen's markup can reach as `$velmar`.
 import { platform } from '@/platform'
 import { config } from '@/config'
+import { memberPageUrl } from '@/routes'
 import { $auth, $to, isWebAddress } from './navigate'
 import { $browseImages, $dialMobile, $doCopy } from './deviceActions'
 import { $doNavigation } from './location'
 import { $timeFormat } from './timeFormat'
 import { bcadd, bcdiv, bcmul, bcsub } from './decimal'
-
-export const MEMBER_PAGE = '/pages/index/userDetail'
 
 export const $velmar = {
   to: (url: string) => $to(url),
@@ -17,7 +16,7 @@ export const $velmar = {
   doNavigation: $doNavigation,
   timeFormat: $timeFormat,
   /** The member page of a member. */
-  gotoDetail: (uid: string | number) => $to(`${MEMBER_PAGE}?uid=${encodeURIComponent(String(uid))}`),
+  gotoDetail: (uid: string | number) => $to(memberPageUrl(uid)),
   bcmul,
   bcadd,
   bcsub,

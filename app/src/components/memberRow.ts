@@ -1,4 +1,5 @@
 // What a member row shows when lists send partial records, and where its taps lead.
+import { CHAT_PAGE, pageUrl } from '@/routes'
 import type { MemberSummary } from './types'
 
 /** Lists that send only `name` still get a readable row. */
@@ -22,10 +23,7 @@ export function sexLabel(sex: unknown): '男' | '女' {
   return sex === undefined || sex === null || Number(sex) === 1 ? '男' : '女'
 }
 
-export function memberPageUrl(uid: MemberSummary['uid']): string {
-  return `/pages/index/userDetail?uid=${encodeURIComponent(String(uid))}`
-}
-
+/** The chat with the row's member: its name and uid go along. */
 export function chatPageUrl(item: MemberSummary): string {
-  return `/pages/chatFreely/chat?nickname=${encodeURIComponent(displayName(item))}&uid=${encodeURIComponent(String(item.uid))}`
+  return pageUrl(CHAT_PAGE, { nickname: displayName(item), uid: item.uid })
 }

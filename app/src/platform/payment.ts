@@ -1,8 +1,8 @@
 // The sandbox cashier: there is no payment provider on the web, so the order the server created is
 // shown in a sheet marked as sandbox and confirmed or cancelled at the development server, which then
 // applies what was paid for.
-import { apiUrl } from '@/config'
 import type { Http, KeyValueStorage, Payment, PaymentProvider, Prompts } from './types'
+import { isOk, quietCall } from './api'
 import { webHttp } from './http'
 import { webStorage } from './storage'
 import { webPrompts } from './prompts'
@@ -11,15 +11,6 @@ import { mountLayer } from './ui/layer'
 export const PROVIDER_NAMES: Record<PaymentProvider, string> = {
   wxpay: '微信支付',
   alipay: '支付宝',
-}
-
-const FORM_TYPE = 'application/x-www-form-urlencoded;charset:utf-8'
-const TIMEOUT = 10000
-
-interface Envelope {
-  code?: unknown
-  msg?: unknown
-  data?: unknown
 }
 
 interface SandboxOrder {
@@ -78,22 +69,9 @@ export interface CashierDeps {
 }
 
 export function createCashier(deps: CashierDeps): Payment {
-  const post = async (path: string, order_no: string): Promise<Envelope | null> => {
-    try {
-      const reply = await deps.http.request({
-        url: apiUrl(path),
-        method: 'POST',
-        data: { order_no },
-        headers: { 'Content-Type': FORM_TYPE, token: String(deps.storage.get('token') ?? '') },
-        timeout: TIMEOUT,
-      })
-      return reply.data && typeof reply.data === 'object' ? (reply.data as Envelope) : null
-    } catch {
-      return null
-    }
-  }
+  // the cashier says what went wrong itself: the screens' code prompts are not its to show
+  const post = (path: string, order_no: string) => quietCall(deps, path, { order_no })
   const say = (msg: unknown, fallback: string) => deps.prompts.toast({ title: String(msg || fallback) })
-  const ok = (reply: Envelope | null) => reply !== null && Number(reply.code) === 1
 
   return {
     async requestPayment({ provider, orderInfo }) {
@@ -105,7 +83,7 @@ export function createCashier(deps: CashierDeps): Payment {
       const found = await post('/api/sandbox/pay/order', orderNo)
       deps.prompts.hideLoading()
       const order = found?.data as SandboxOrder | undefined
-      if (!ok(found) || !order || typeof order !== 'object') {
+      if (!isOk(found) || !order || typeof order !== 'object') {
         say(found?.msg, '订单不存在')
         return false
       }
@@ -118,7 +96,7 @@ export function createCashier(deps: CashierDeps): Payment {
           orderNo,
           async confirm() {
             const reply = await post('/api/sandbox/pay/confirm', orderNo)
-            if (ok(reply)) return true
+            if (isOk(reply)) return true
             say(reply?.msg, '支付失败')
             return false
           },

@@ -1,6 +1,10 @@
 // The home feed's rules: its purpose tabs and their endpoints, the gender choices, what a card
 // shows, where a banner leads, and when the chat membership is offered.
 import { findRoute } from '@/pages'
+import {
+  AGENT_PAGE, BECOME_MATCHMAKER_PAGE, CUSTOM_MATCHMAKING_PAGE, EVENTS_PAGE, GUIDE_PAGE, HIGH_END_PAGE, PARTIES_PAGE,
+  UPDATE_PAGE, pageUrl,
+} from '@/routes'
 import { config } from '@/config'
 import { isOn } from '@/components/memberRow'
 import type { MemberSummary } from '@/components/types'
@@ -90,9 +94,8 @@ export function memberFacts(item: MemberSummary, maritalOptions: readonly Filter
 
 export const HOBBY_LABEL = ' 兴趣爱好：'
 
-const withMatchmaker = (path: string, uid: MemberSummary['uid']) => `${path}?matchmaker_uid=${encodeURIComponent(String(uid))}`
-export const matchmakerEventsUrl = (uid: MemberSummary['uid']) => withMatchmaker('/pages/index/pags/blindDateEventList', uid)
-export const customMatchmakingUrl = (uid: MemberSummary['uid']) => withMatchmaker('/pages/index/pags/customMatchmaking', uid)
+export const matchmakerEventsUrl = (uid: MemberSummary['uid']) => pageUrl(EVENTS_PAGE, { matchmaker_uid: uid })
+export const customMatchmakingUrl = (uid: MemberSummary['uid']) => pageUrl(CUSTOM_MATCHMAKING_PAGE, { matchmaker_uid: uid })
 
 export interface Banner {
   image: string
@@ -102,7 +105,6 @@ export interface Banner {
 
 export type BannerAction = { kind: 'page'; url: string } | { kind: 'richText'; html: string }
 
-export const RICH_TEXT_PAGE = '/pages/index/rich_text'
 /** The rich-text page hears its text this long after it was pushed. */
 export const RICH_TEXT_DELAY = 150
 
@@ -127,10 +129,8 @@ export function shouldOfferVip(talkVip: unknown, reviewing: boolean): boolean {
   return talkVip === 0 && !reviewing
 }
 
-export const UPDATE_PAGE = '/plugins/app-update/update'
-
 export function updatePageUrl(record: unknown): string {
-  return `${UPDATE_PAGE}?obj=${encodeURIComponent(shown(record))}`
+  return pageUrl(UPDATE_PAGE, { obj: shown(record) })
 }
 
 export type ShortcutAction = { kind: 'auth'; url: string } | { kind: 'tab'; url: string } | { kind: 'outside'; url: string }
@@ -143,20 +143,14 @@ export interface Shortcut {
 }
 
 export const SHORTCUTS: readonly Shortcut[] = [
-  { text: ' 附近相亲会 ', look: 'events', action: { kind: 'auth', url: '/pages/index/pags/blindDateEventList' } },
-  { text: ' 同城聚会 ', look: 'parties', action: { kind: 'tab', url: '/pages/localParty' } },
-  { text: ' 区域总代理加盟 ', look: 'agent', action: { kind: 'auth', url: '/pages/index/pags/agent_application' } },
-  { text: ' 红娘加盟 ', look: 'matchmaker', action: { kind: 'auth', url: '/pages/mine/pags/becomeMatchmaker' } },
-  { text: ' 高端定制相亲 ', look: 'custom', action: { kind: 'auth', url: '/pages/index/pags/pullWiresList' } },
-  { text: ' 操作指南 ', look: 'guide', action: { kind: 'auth', url: '/pages/mine/pags/operationGuidance' } },
+  { text: ' 附近相亲会 ', look: 'events', action: { kind: 'auth', url: EVENTS_PAGE } },
+  { text: ' 同城聚会 ', look: 'parties', action: { kind: 'tab', url: PARTIES_PAGE } },
+  { text: ' 区域总代理加盟 ', look: 'agent', action: { kind: 'auth', url: AGENT_PAGE } },
+  { text: ' 红娘加盟 ', look: 'matchmaker', action: { kind: 'auth', url: BECOME_MATCHMAKER_PAGE } },
+  { text: ' 高端定制相亲 ', look: 'custom', action: { kind: 'auth', url: HIGH_END_PAGE } },
+  { text: ' 操作指南 ', look: 'guide', action: { kind: 'auth', url: GUIDE_PAGE } },
   { text: ' 优选商城 ', look: 'shop', action: { kind: 'outside', url: config.shopUrl } },
 ]
-
-export const NOTICE_PAGE = '/pages/chatFreely/systemMessages'
-export const SEARCH_PAGE = '/pages/index/pags/freeExit'
-export const DATING_FORM_PAGE = '/pages/index/registerNotSingle'
-export const VIP_PAGE = '/pages/mine/pags/openVip'
-export const SIGN_IN_PAGE = '/pages/login/logIn'
 
 /** The location line: province, a blank, city. */
 export function locationText(province: string, city: string): string {

@@ -1,5 +1,6 @@
 // What the gender screen hands on and what the registration sends.
 import type { RegionEntry } from '@/components/types'
+import { REGISTER_PAGE, pageUrl } from '@/routes'
 
 export const REGION_SEPARATOR = '-'
 
@@ -16,7 +17,7 @@ export function splitRegion(text: string): { provinces: string; citys: string; a
 
 /** The gender screen replaces itself with the registration, carrying the gender and the avatar's media key. */
 export function registerPageUrl(gender: string, avatar: string): string {
-  return `/pages/login/register?gender=${encodeURIComponent(gender)}&avatar=${encodeURIComponent(avatar)}`
+  return pageUrl(REGISTER_PAGE, { gender, avatar })
 }
 
 export interface RegistrationInput {

@@ -3,7 +3,6 @@ import { platform } from '@/platform'
 import { $post, isOk } from '@/common/request'
 import { $show } from '@/common/prompts'
 import { dispatch } from '@/store'
-import { startCalls } from '@/launch'
 
 export const LOGIN_PATH = '/api/account/login'
 /** How long "登录成功" stays before the next screen. */
@@ -14,20 +13,20 @@ function tokenOf(data: unknown): string {
   return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
 }
 
-/** Keeps the token, says so, and loads the member, opens the channel and asks for the app facts. */
+/** Keeps the token, says so, and loads the member, opens the channel, asks for the app facts and signs in to calls. */
 export function startSession(token: string): void {
   platform.storage.set('token', token)
   $show('登录成功', 'success')
   const memberLoaded = dispatch('userInfo/init')
   dispatch('chat/start')
   void dispatch('app/init')
-  void startCalls(memberLoaded)
+  void dispatch('userInfo/getTencentData', memberLoaded)
 }
 
 /** True when the member is signed in; a refusal has been shown by the API client, a transport failure is silent. */
 export async function signIn(mobile: string, password: string): Promise<boolean> {
   const reply = await $post(LOGIN_PATH, { mobile: mobile.trim(), password }).catch(() => null)
-  if (!reply || !isOk(reply)) return false
+  if (!isOk(reply)) return false
   const token = tokenOf(reply.data)
   // a success without a token would leave the member signed out on the home tab
   if (!token) return false

@@ -1,20 +1,16 @@
 // The web stand-in of the permission-tips plugin: while a permission is being asked, a banner at the
 // top says why; when the answer comes, the registered listener hears the result.
 import type { PermissionResult, PermissionTips, PermissionTipsListener } from '../types'
+import { showPermissionBanner, type BannerWords } from '../ui/permissionBanner'
 
 let table: Record<string, string> = {}
 let listener: PermissionTipsListener | null = null
-
-export interface BannerText {
-  heading: string
-  text: string
-}
 
 /**
  * Reads a banner's markup (a heading element followed by text) into plain text pieces. The parsed
  * document is inert and only its text is used, so the markup can never inject anything.
  */
-export function parseBanner(markup: string): BannerText {
+export function parseBanner(markup: string): BannerWords {
   const doc = new DOMParser().parseFromString(markup, 'text/html')
   const headingEl = doc.body.querySelector('h1, h2, h3, h4, h5, h6')
   const heading = headingEl?.textContent?.trim() ?? ''
@@ -22,36 +18,23 @@ export function parseBanner(markup: string): BannerText {
   return { heading, text: doc.body.textContent?.trim() ?? '' }
 }
 
-function showBanner({ heading, text }: BannerText): () => void {
-  const banner = document.createElement('div')
-  banner.setAttribute('role', 'status')
-  banner.setAttribute('aria-live', 'polite')
-  banner.className = 'kv-permission-banner'
+function showBanner(words: BannerWords): () => void {
   // the app's own explanation may already hold the top of the screen: go just below it
   const overlay = document.querySelector('.kv-permission-overlay')
   const below = overlay ? Math.max(0, overlay.getBoundingClientRect().bottom) : 0
-  Object.assign(banner.style, {
-    position: 'fixed',
-    top: `${below}px`,
-    left: '0',
-    right: '0',
-    maxWidth: '480px',
-    margin: '0 auto',
-    padding: below > 0 ? '16px 20px' : 'calc(env(safe-area-inset-top, 0px) + 16px) 20px 16px',
-    background: '#ffffff',
-    boxShadow: '0 2px 12px rgba(0, 0, 0, 0.12)',
-    zIndex: '9100',
-    lineHeight: '1.5',
+  return showPermissionBanner(words, {
+    className: 'kv-permission-banner',
+    band: {
+      top: `${below}px`,
+      padding: below > 0 ? '16px 20px' : 'calc(env(safe-area-inset-top, 0px) + 16px) 20px 16px',
+      background: '#ffffff',
+      boxShadow: '0 2px 12px rgba(0, 0, 0, 0.12)',
+      zIndex: '9100',
+      lineHeight: '1.5',
+    },
+    heading: { fontSize: '20px', fontWeight: '600', color: '#333333', marginBottom: '6px' },
+    text: { fontSize: '14px', color: '#999999' },
   })
-  const title = document.createElement('div')
-  title.textContent = heading
-  Object.assign(title.style, { fontSize: '20px', fontWeight: '600', color: '#333333', marginBottom: '6px' })
-  const body = document.createElement('div')
-  body.textContent = text
-  Object.assign(body.style, { fontSize: '14px', color: '#999999' })
-  banner.append(title, body)
-  document.body.appendChild(banner)
-  return () => banner.remove()
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isForced, parseUpdateRecord } from './record'
+import { buildUpdateRecord, isForced, isNewer, parseUpdateRecord } from './record'
 
 describe('the forced-update flag', () => {
   it.each([
@@ -29,5 +29,20 @@ describe('the update record', () => {
 
   it.each([undefined, '', 'not json', '{"describe":', '[1,2]', 'null', '"text"', '42'])('%j is no record', (text) => {
     expect(parseUpdateRecord(text)).toBeNull()
+  })
+})
+
+describe('what the version check writes', () => {
+  it('is what the update page reads back', () => {
+    const last = { version_name: '2.7.0', version_code: '270', content: '新功能', url: 'https://example.test/2.7.0.apk', enforce: 1, package_type: 1 }
+    expect(parseUpdateRecord(JSON.stringify(buildUpdateRecord(last, '2.6.1')))).toEqual({
+      describe: '新功能', url: 'https://example.test/2.7.0.apk', forced: true, number: '2.7.0', packageType: '1', installed: '2.6.1',
+    })
+  })
+
+  it.each<[number | string, number | string | undefined, boolean]>([
+    [261, 262, true], [261, '262', true], ['261', 261, false], [262, 261, false], [261, undefined, false], [261, 'soon', false],
+  ])('installed %j, newest %j: newer %s', (installed, newest, newer) => {
+    expect(isNewer(installed, newest)).toBe(newer)
   })
 })

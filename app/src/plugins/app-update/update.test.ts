@@ -77,7 +77,7 @@ describe('the update page', () => {
 
   it.each([null, 'not json', '[]'])('goes back at once when opened with %j', async (obj) => {
     const w = await open(obj)
-    expect(nav.calls.at(-1)).toEqual(['navigateBack'])
+    expect(nav.calls.at(-1)).toEqual(['navigateBack', 1])
     expect(nav.routes()).toEqual(['pages/index'])
     expect(w.find('.update-mask').exists()).toBe(false)
   })

@@ -1,10 +1,10 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 import type { SystemInfo } from '@/platform'
-import { $post } from '@/common/request'
+import { $post, isOk } from '@/common/request'
 import { askPermission, PERMISSION_TEXTS } from '@/common/permission'
 import { mergeDeclared } from '../merge'
-import { buildUpdateRecord, isNewer, type LastVersion } from './updateRecord'
+import { buildUpdateRecord, isNewer, type LastVersion } from '@/plugins/app-update/record'
 
 export function appDefaults() {
   return {
@@ -33,7 +33,7 @@ export const useAppStore = defineStore('app', {
       const system = platform.device.getSystemInfo()
       platform.storage.set('appVersion', { version_name: system.appVersion, version_code: system.appVersionCode })
       const reply = await $post('/api/common/getAppInfo', { platform: system.platform, version: system.appVersion }).catch(() => null)
-      if (!reply || Number(reply.code) !== 1) return
+      if (!isOk(reply)) return
       const data = (reply.data ?? {}) as { reviewing?: unknown; sms_open?: unknown; last_version?: LastVersion }
       if (data.reviewing === false && platform.storage.get('token')) void this.getLocation()
       this.setUserInfo({ reviewing: data.reviewing, sms_open: data.sms_open })

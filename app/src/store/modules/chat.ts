@@ -4,11 +4,10 @@ import type { SocketTask } from '@/platform'
 import { config } from '@/config'
 import { $post } from '@/common/request'
 import { $vibrate } from '@/common/deviceActions'
-import { TABS } from '@/pages'
+import { MESSAGES_TAB } from '@/pages'
 import { mergeDeclared } from '../merge'
 import { useUserInfoStore } from './userInfo'
 
-const MESSAGES_TAB = TABS.findIndex((tab) => tab.route === 'pages/chatFreely')
 export const RECONNECT_INTERVAL = 3000
 const PONG = '{"type":"pong"}'
 

@@ -1,12 +1,9 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import { $post } from '@/common/request'
-import { TABS } from '@/pages'
+import { $post, isOk } from '@/common/request'
+import { MESSAGES_TAB } from '@/pages'
 import { mergeDeclared } from '../merge'
-import { callRequestOf, getTencentData, handleCall, handleLogin, handleLogout } from './calls'
-
-/** Tab 3 carries the unread-message badge. */
-const MESSAGES_TAB = TABS.findIndex((tab) => tab.route === 'pages/chatFreely')
+import { callRequestOf, getTencentData, handleCall, handleLogin, handleLogout } from '@/common/calls'
 
 export function userInfoDefaults() {
   return {
@@ -42,7 +39,7 @@ export const useUserInfoStore = defineStore('userInfo', {
     async init() {
       const registerId = platform.storage.get<string>('registerID')
       const reply = await $post('/api/profile/baseInfo', { register_id: registerId ?? '' }).catch(() => null)
-      if (!reply || Number(reply.code) !== 1) return
+      if (!isOk(reply)) return
       const data = (reply.data ?? {}) as Record<string, unknown>
       const unread = Number(data.no_read ?? 0)
       if (unread) {
@@ -57,7 +54,10 @@ export const useUserInfoStore = defineStore('userInfo', {
       this.setUserInfo(values)
     },
 
-    /** Fresh call credentials from the server, then the call SDK's sign-in (after `memberLoaded`, if given). */
+    /**
+     * Fresh call credentials from the server, then the call SDK's sign-in: at launch and after every
+     * sign-in, given the `init` just dispatched (`memberLoaded`), since the sign-in needs the member.
+     */
     getTencentData(memberLoaded?: unknown) {
       return getTencentData(this, memberLoaded)
     },

@@ -12,7 +12,7 @@ afterEach(() => {
   wrapper = undefined
 })
 
-describe('a sheet in the bottom sheet frame', () => {
+describe('a sheet in the popup frame', () => {
   const noop = () => undefined
   it.each<[string, Component, Record<string, unknown>]>([
     ['the place', PlaceSheet, { latitude: 39.9, longitude: 116.4, name: '约会地点', onClosed: noop }],
@@ -21,7 +21,7 @@ describe('a sheet in the bottom sheet frame', () => {
     wrapper = mount(sheet, { props, attachTo: document.body })
     await flushPromises()
     const popup = document.querySelector('.van-popup')!
-    expect(popup.classList.contains('kv-sheet')).toBe(true)
+    expect([...popup.classList]).toEqual(expect.arrayContaining(['kv-popup', 'kv-popup--bottom']))
     // the heading is the sheet's own element: its scope is the one the sheet's styles are written for
     const ownScope = scopesOf(popup.querySelector('h2')!)
     expect(ownScope).toHaveLength(1)

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { harness, pathOf } from '../../../test/harness'
+import { harness, pathOf } from '../../test/harness'
 import { dispatch, useUserInfoStore } from '@/store'
 import { useCallKit, type CallEventName } from '@/platform/sdk/callKit'
 import { fakeCallKit, type FakeCallKit } from '@/platform/sdk/callKit/fake'
-import type { HarnessOptions } from '../../../test/harness'
+import type { HarnessOptions } from '../../test/harness'
 
 const CALLEE = 42
 

@@ -2,8 +2,9 @@
 // call, and a report to the server for every change of the call's state. The `userInfo` actions
 // `getTencentData`, `handleLogin` and `handleCall` are thin calls into this module.
 import { platform } from '@/platform'
-import { $post, isOk } from '@/common/request'
-import { $show } from '@/common/prompts'
+import { $post, isOk } from './request'
+import { $show } from './prompts'
+import { later } from './delayedSteps'
 import {
   callKit, CALL_EVENTS, type CallEvent, type CallEventListener, type CallEventName, type CallMediaType,
 } from '@/platform/sdk/callKit'
@@ -118,7 +119,6 @@ function listenerSet(handlers: Partial<Record<CallEventName, CallEventListener>>
   return set
 }
 
-const later = (ms: number, step: () => void) => void setTimeout(step, ms)
 const emit = (name: 'onCallCancelled' | 'onUserReject') => platform.bus.$emit(name)
 
 export async function handleCall(member: CallMember, uid: number | string, rawType: unknown): Promise<void> {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { harness, pathOf, type HarnessOptions } from '../../test/harness'
-import { mountPage } from '../../test/page'
+import { harness, pathOf, type HarnessOptions } from '../../../test/harness'
+import { mountPage } from '../../../test/page'
 import { fakeHttp } from '@/platform/fakes/http'
 import type { HttpRequest } from '@/platform'
 import { useAppStore } from '@/store/modules/app'
 import { useUserInfoStore } from '@/store/modules/userInfo'
 import { config } from '@/config'
-import Index from './index.vue'
+import HomeFeed from './HomeFeed.vue'
 
 const MARITAL = [{ label: '未婚', value: 0 }, { label: '已婚', value: 1 }, { label: '离异', value: 2 }]
 const BANNERS = [
@@ -67,7 +67,7 @@ async function open(options: Open = {}) {
 }
 
 async function mountAgain(fakes: ReturnType<typeof harness>) {
-  const page = mountPage(Index, 'pages/index')
+  const page = mountPage(HomeFeed, 'pages/index')
   wrappers.push(page.wrapper)
   await flushPromises()
   const w = page.wrapper

@@ -1,0 +1,49 @@
+// The pages code opens by name, written as navigation writes them (leading slash). The route table
+// is built from these names, so none of them can lead to a page the table lacks.
+
+// tabs
+export const HOME_PAGE = '/pages/index'
+export const INVITE_PAGE = '/pages/mine/pags/invite'
+export const PARTIES_PAGE = '/pages/localParty'
+export const MESSAGES_PAGE = '/pages/chatFreely'
+export const MEMBER_CENTRE_PAGE = '/pages/mine'
+
+// sign-in and registration
+export const SIGN_IN_PAGE = '/pages/login/logIn'
+export const GENDER_PAGE = '/pages/login/setSex'
+export const REGISTER_PAGE = '/pages/login/register'
+export const RESET_PASSWORD_PAGE = '/pages/login/forget'
+
+// where the server's gates lead
+export const REAL_NAME_PAGE = '/pages/mine/information/attestation'
+export const DATING_FORM_PAGE = '/pages/index/registerNotSingle'
+export const VIP_PAGE = '/pages/mine/pags/openVip'
+
+// members and messages
+export const MEMBER_PAGE = '/pages/index/userDetail'
+export const CHAT_PAGE = '/pages/chatFreely/chat'
+export const NOTICE_PAGE = '/pages/chatFreely/systemMessages'
+export const SEARCH_PAGE = '/pages/index/pags/freeExit'
+
+// the home feed's other entries
+export const RICH_TEXT_PAGE = '/pages/index/rich_text'
+export const EVENTS_PAGE = '/pages/index/pags/blindDateEventList'
+export const CUSTOM_MATCHMAKING_PAGE = '/pages/index/pags/customMatchmaking'
+export const AGENT_PAGE = '/pages/index/pags/agent_application'
+export const BECOME_MATCHMAKER_PAGE = '/pages/mine/pags/becomeMatchmaker'
+export const HIGH_END_PAGE = '/pages/index/pags/pullWiresList'
+export const GUIDE_PAGE = '/pages/mine/pags/operationGuidance'
+
+export const AGREEMENT_PAGE = '/pages/mine/systemSetup/agreement'
+export const UPDATE_PAGE = '/plugins/app-update/update'
+
+/** A page with its query, each value encoded; empty and missing values go out as empty text. */
+export function pageUrl(page: string, query: Record<string, unknown> = {}): string {
+  const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value === undefined || value === null ? '' : String(value))}`)
+  return pairs.length ? `${page}?${pairs.join('&')}` : page
+}
+
+/** The page of one member. */
+export function memberPageUrl(uid: string | number): string {
+  return pageUrl(MEMBER_PAGE, { uid })
+}
