@@ -98,12 +98,6 @@ test.describe('a new member', () => {
     // a woman sees men first (no gender chosen yet)
     await expect(cards.first().locator('.kiv-usernickname')).toContainText('男')
     await page.screenshot({ path: testInfo.outputPath('home-new-member.png') })
-    // a member without the chat membership is offered it shortly after arriving; it covers the page until closed
-    const vipOffer = page.getByRole('dialog', { name: '畅聊会员' })
-    await expect(vipOffer).toBeVisible()
-    await settled(vipOffer)
-    await vipOffer.getByRole('button', { name: '关闭' }).click()
-    await expect(vipOffer).toBeHidden()
 
     // a new member has no chat membership: the invitation comes 2 s after the banners, and its cross closes it
     const invitation = page.getByRole('dialog', { name: '畅聊会员' })
