@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { harness } from '../../test/harness'
 import { answerQueue, fakeHttp, type AnswerQueue } from '@/platform/fakes/http'
-import { $topay, payOrder } from './payment'
+import { $topay, hasPayMethod, payOrder } from './payment'
 
 let fakes: ReturnType<typeof harness>
 /** The order replies; every request gets the order unless a test queues another answer. */
@@ -60,6 +60,18 @@ describe('payOrder', () => {
     const [request] = fakes.http.requests
     expect([paid, request.data?.pay_type]).toEqual([false, ''])
     expect(fakes.payment.requests).toEqual([])
+  })
+})
+
+describe('hasPayMethod', () => {
+  it.each([
+    ['wechat', true, []],
+    ['alipay', true, []],
+    ['', false, ['请选择支付方式']],
+    ['paypal', false, ['请选择支付方式']],
+  ])('%j -> %j, asking for a method only when there is none', (payType, ok, toasts) => {
+    expect(hasPayMethod(payType)).toBe(ok)
+    expect(fakes.prompts.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })
 

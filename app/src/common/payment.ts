@@ -22,6 +22,16 @@ export function channelOf(payType: string): PayChannel | null {
   return PAY_METHODS.find((m) => m.id === payType)?.channel ?? null
 }
 
+/** What a screen says when the member pays without choosing how. */
+export const NO_PAY_METHOD_TEXT = '请选择支付方式'
+
+/** True for a known method; otherwise the member is asked to choose one, and nothing may be sent. */
+export function hasPayMethod(payType: string): payType is PayType {
+  if (channelOf(payType)) return true
+  $show(NO_PAY_METHOD_TEXT)
+  return false
+}
+
 /** Hands the order (the reply's `data`, unchanged) to the payment service; true when paid. */
 export function $topay(provider: string, reply: ApiReply): Promise<boolean> {
   const target = Object.hasOwn(PROVIDERS, provider) ? PROVIDERS[provider as PayChannel] : null
