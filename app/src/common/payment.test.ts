@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness } from '../../test/harness'
 import { answerQueue, fakeHttp, type AnswerQueue } from '@/platform/fakes/http'
 import { $topay, hasPayMethod, payOrder } from './payment'
@@ -9,8 +9,14 @@ let replies: AnswerQueue<unknown>
 const ORDER = { appid: 'wx1', prepayid: 'p1', sign: 's' }
 
 beforeEach(() => {
+  // the API client shows a refusal's message a moment later: that timer must not outlive its case
+  vi.useFakeTimers()
   replies = answerQueue<unknown>({ code: 1, msg: '', data: ORDER })
   fakes = harness({ http: fakeHttp(replies) })
+})
+afterEach(() => {
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
 })
 
 describe('payOrder', () => {
