@@ -3,6 +3,7 @@ import type { MemberSummary } from '@/components/types'
 import avatarRain from './pictures/avatar-rain.svg'
 import avatarJie from './pictures/avatar-jie.svg'
 import avatarSisi from './pictures/avatar-sisi.svg'
+import giftBox from './pictures/gift-box.svg'
 
 export { avatarRain, avatarJie, avatarSisi }
 export { default as iconWallet } from './pictures/icon-wallet.svg'
@@ -63,3 +64,10 @@ export const DATETIME_SAMPLES: DatetimeSample[] = [
   { label: '深色，5 行', model: ['year', 'month', 'day'], value: '1995-08-18', yearsArr: [1930, 2025], isDark: true, visibleOptionNum: 5, title: '出生日期' },
   { label: '7 行，遮罩点击不关闭', model: ['hour', 'minute'], value: '21:30', visibleOptionNum: 7, closeOverlay: false, title: '提醒时间' },
 ]
+
+/** The gift panel's grid: prices from one flower to a large gift. */
+export const GIFT_SAMPLES = [1, 9, 52, 99, 188, 520, 999, 1314].map((flower, i) => ({
+  gift_id: i + 1,
+  image: giftBox,
+  flower,
+}))

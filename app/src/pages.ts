@@ -3,7 +3,7 @@
 import type { Component } from 'vue'
 import {
   AGENT_PAGE, AGREEMENT_PAGE, BECOME_MATCHMAKER_PAGE, CHAT_PAGE, CUSTOM_MATCHMAKING_PAGE, DATING_FORM_PAGE, EVENTS_PAGE,
-  GENDER_PAGE, GUIDE_PAGE, HIGH_END_PAGE, HOME_PAGE, INVITE_PAGE, MEMBER_CENTRE_PAGE, MEMBER_PAGE, MESSAGES_PAGE,
+  GENDER_PAGE, GUIDE_PAGE, HIGH_END_PAGE, HOME_PAGE, INVITE_PAGE, MEMBER_CENTRE_PAGE, MEMBER_PAGE, MESSAGES_PAGE, MOMENT_DETAIL_PAGE,
   NOTICE_PAGE, PARTIES_PAGE, REAL_NAME_PAGE, REGISTER_PAGE, RESET_PASSWORD_PAGE, RICH_TEXT_PAGE, SEARCH_PAGE,
   SIGN_IN_PAGE, UPDATE_PAGE, VIP_PAGE,
 } from './routes'
@@ -172,7 +172,7 @@ export const ROUTES: readonly RouteDef[] = [
   page('/pages/mine/information/dynamicCondition', '我的动态', () => import('./pages/mine/information/dynamicCondition.vue')),
   page('/pages/mine/information/releaseDynamic', '发布动态', () => import('./pages/mine/information/releaseDynamic.vue')),
   page('/pages/mine/information/attention', '我的关注', () => import('./pages/mine/information/attention.vue')),
-  page('/pages/mine/information/dynamicConditionDetail', '详情', () => import('./pages/mine/information/dynamicConditionDetail.vue')),
+  page(MOMENT_DETAIL_PAGE, '详情', () => import('./pages/mine/information/dynamicConditionDetail.vue')),
 
   // the update plugin's page: a card over whatever page opened it
   page(UPDATE_PAGE, '版本更新', () => import('./plugins/app-update/update.vue'), {

@@ -25,6 +25,9 @@ export const CHAT_PAGE = '/pages/chatFreely/chat'
 export const NOTICE_PAGE = '/pages/chatFreely/systemMessages'
 export const SEARCH_PAGE = '/pages/index/pags/freeExit'
 
+// moments
+export const MOMENT_DETAIL_PAGE = '/pages/mine/information/dynamicConditionDetail'
+
 // the home feed's other entries
 export const RICH_TEXT_PAGE = '/pages/index/rich_text'
 export const EVENTS_PAGE = '/pages/index/pags/blindDateEventList'

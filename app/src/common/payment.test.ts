@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness } from '../../test/harness'
 import { answerQueue, fakeHttp, type AnswerQueue } from '@/platform/fakes/http'
-import { $topay, payOrder } from './payment'
+import { $topay, hasPayMethod, payOrder } from './payment'
 
 let fakes: ReturnType<typeof harness>
 /** The order replies; every request gets the order unless a test queues another answer. */
@@ -9,8 +9,14 @@ let replies: AnswerQueue<unknown>
 const ORDER = { appid: 'wx1', prepayid: 'p1', sign: 's' }
 
 beforeEach(() => {
+  // the API client shows a refusal's message a moment later: that timer must not outlive its case
+  vi.useFakeTimers()
   replies = answerQueue<unknown>({ code: 1, msg: '', data: ORDER })
   fakes = harness({ http: fakeHttp(replies) })
+})
+afterEach(() => {
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
 })
 
 describe('payOrder', () => {
@@ -55,11 +61,24 @@ describe('payOrder', () => {
     expect(fakes.prompts.toasts).not.toContainEqual(expect.objectContaining({ title: '支付成功' }))
   })
 
-  it('an empty method is still sent, and nothing is paid', async () => {
-    const paid = await payOrder({ path: '/api/x', payType: '', successText: '赞助成功', appConfig: { uniPlatform: 'app' } })
-    const [request] = fakes.http.requests
-    expect([paid, request.data?.pay_type]).toEqual([false, ''])
+  it.each(['', 'paypal'])('a method %j that is none of ours asks for one and sends no order', async (payType) => {
+    const paid = await payOrder({ path: '/api/x', payType, successText: '赞助成功', appConfig: { uniPlatform: 'app' } })
+    expect(paid).toBe(false)
+    expect(fakes.http.requests).toEqual([])
     expect(fakes.payment.requests).toEqual([])
+    expect(fakes.prompts.toasts.map((t) => t.title)).toEqual(['请选择支付方式'])
+  })
+})
+
+describe('hasPayMethod', () => {
+  it.each([
+    ['wechat', true, []],
+    ['alipay', true, []],
+    ['', false, ['请选择支付方式']],
+    ['paypal', false, ['请选择支付方式']],
+  ])('%j -> %j, asking for a method only when there is none', (payType, ok, toasts) => {
+    expect(hasPayMethod(payType)).toBe(ok)
+    expect(fakes.prompts.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })
 

@@ -22,6 +22,16 @@ export function channelOf(payType: string): PayChannel | null {
   return PAY_METHODS.find((m) => m.id === payType)?.channel ?? null
 }
 
+/** What a screen says when the member pays without choosing how. */
+export const NO_PAY_METHOD_TEXT = '请选择支付方式'
+
+/** True for a known method; otherwise the member is asked to choose one, and nothing may be sent. */
+export function hasPayMethod(payType: string): payType is PayType {
+  if (channelOf(payType)) return true
+  $show(NO_PAY_METHOD_TEXT)
+  return false
+}
+
 /** Hands the order (the reply's `data`, unchanged) to the payment service; true when paid. */
 export function $topay(provider: string, reply: ApiReply): Promise<boolean> {
   const target = Object.hasOwn(PROVIDERS, provider) ? PROVIDERS[provider as PayChannel] : null
@@ -36,7 +46,7 @@ export interface PayOrderRequest {
   path: string
   /** The screen's own fields. */
   params?: RequestParams
-  /** The chosen method id, sent as `pay_type` whatever it is (the server refuses a bad one). */
+  /** The chosen method id, sent as `pay_type`; without one of ours the member is asked to choose. */
   payType: string
   /** Shown with the success icon once paid ("支付成功", "报名成功", ...). */
   successText: string
@@ -49,6 +59,8 @@ export interface PayOrderRequest {
  * has already been shown by the API client (or is a silent cancellation) and gives false.
  */
 export async function payOrder({ path, params = {}, payType, successText, appConfig }: PayOrderRequest): Promise<boolean> {
+  // an order nobody can pay would stay behind unpaid
+  if (!hasPayMethod(payType)) return false
   const openid = platform.storage.get('openid')
   const reply = await $post(path, {
     ...params,

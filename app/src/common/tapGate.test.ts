@@ -53,3 +53,41 @@ describe('$createPaymentButton', () => {
     expect(tap()).toBe(true)
   })
 })
+
+describe('createInFlightGate', () => {
+  function deferred() {
+    let settle!: (ok: boolean) => void
+    const promise = new Promise<string>((resolve, reject) => {
+      settle = (ok) => (ok ? resolve('done') : reject(new Error('failed')))
+    })
+    return { promise, settle }
+  }
+
+  it('refuses a second start under a key until the first task ends, however it ends', async () => {
+    const { createInFlightGate } = await freshGate()
+    const gate = createInFlightGate()
+    for (const ok of [true, false]) {
+      const first = deferred()
+      const task = vi.fn(() => first.promise)
+      const running = gate.run(task, 'a')
+      expect(gate.busy('a')).toBe(true)
+      expect(await gate.run(task, 'a')).toBeUndefined()
+      expect(task).toHaveBeenCalledTimes(1)
+      first.settle(ok)
+      await running.catch(() => undefined)
+      expect(gate.busy('a')).toBe(false)
+    }
+  })
+
+  it('keys are independent, and a task that throws at once still releases its key', async () => {
+    const { createInFlightGate } = await freshGate()
+    const gate = createInFlightGate()
+    const slow = deferred()
+    void gate.run(() => slow.promise, 1)
+    expect(await gate.run(() => 'other row', 2)).toBe('other row')
+    await expect(gate.run(() => { throw new Error('boom') })).rejects.toThrow('boom')
+    expect(gate.busy()).toBe(false)
+    expect(gate.busy(1)).toBe(true)
+    slow.settle(true)
+  })
+})

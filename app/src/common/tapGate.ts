@@ -1,4 +1,5 @@
 // Tap gates keep a double tap from sending an order twice.
+import { reactive } from 'vue'
 import { $show } from './prompts'
 
 export interface TapGate {
@@ -34,4 +35,38 @@ export const $doBtn: TapGate = createTapGate(1000)
 export function $createPaymentButton(delay = 2000): () => boolean {
   const gate = createTapGate(delay)
   return () => gate(delay)
+}
+
+export interface InFlightGate {
+  /**
+   * Starts the task unless the one started under the same key is still on its way; a refused call
+   * starts nothing and resolves undefined. The key is released however the task ends.
+   */
+  run<T>(task: () => T | Promise<T>, key?: unknown): Promise<T | undefined>
+  /** A task under this key is on its way (reactive, for a button's busy look). */
+  busy(key?: unknown): boolean
+}
+
+const ONE_KEY = Symbol('one')
+
+/**
+ * Keeps a button from sending again while its own request or payment is on its way, however long
+ * that takes. Keys let one gate serve a list of buttons (one like mark per row).
+ */
+export function createInFlightGate(): InFlightGate {
+  const running = reactive(new Set<unknown>())
+  return {
+    run(task, key = ONE_KEY) {
+      if (running.has(key)) return Promise.resolve(undefined)
+      running.add(key)
+      let result: Promise<any>
+      try {
+        result = Promise.resolve(task())
+      } catch (error) {
+        result = Promise.reject(error)
+      }
+      return result.finally(() => running.delete(key))
+    },
+    busy: (key = ONE_KEY) => running.has(key),
+  }
 }

@@ -10,6 +10,8 @@ export interface GatePrompt {
   button: string
   /** Opened through the sign-in check when the button is tapped. */
   url: string
+  /** A picture above the title. */
+  picture?: 'vip' | 'shield'
 }
 
 export const GATE_PROMPTS: Record<GatePromptKind, GatePrompt> = {

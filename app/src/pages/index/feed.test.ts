@@ -73,7 +73,8 @@ describe('the member card', () => {
   it.each([
     ['matching option', 1, MARITAL, '已婚'],
     ['code sent as text', '2', MARITAL, '离异'],
-    ['code 0, never married', 0, MARITAL, '未婚'],
+    ['code 0, even with an option for it', 0, MARITAL, ''],
+    ['code "0" as text', '0', MARITAL, ''],
     ['no code', null, MARITAL, ''],
     ['an empty code', '', MARITAL, ''],
     ['no option matches', 5, MARITAL, ''],

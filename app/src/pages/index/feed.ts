@@ -68,11 +68,11 @@ export interface CardFact {
 const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /**
- * The label of the record's marital status, once the options are loaded and one matches. Code 0 is
- * a status of its own ("未婚"): only a missing code shows nothing.
+ * The label of the record's marital status, once the options are loaded and one matches. A card shows
+ * no value for code 0, nor for a missing code.
  */
 export function maritalLabel(code: MemberSummary['marital_status'] | null, options: readonly FilterOption[]): string {
-  if (!options.length || code === undefined || code === null || code === '') return ''
+  if (!options.length || code === undefined || code === null || code === '' || Number(code) === 0) return ''
   return options.find((option) => String(option.value) === String(code))?.label ?? ''
 }
 

@@ -36,6 +36,14 @@ describe('the member card', () => {
     expect(wrapper.text()).toContain('会员')
   })
 
+  it('code 0 shows " 婚姻状况： " without a value, even when the options label it', () => {
+    harness()
+    wrapper = mount(MemberCard, { props: { item: { ...member, marital_status: 0 }, maritalOptions: [{ label: '未婚', value: 0 }, ...MARITAL] } })
+    const row = wrapper.findAll('.fact').find((f) => f.find('dt').text() === '婚姻状况：')!
+    expect(row.find('dd').text()).toBe('')
+    expect(wrapper.text()).not.toContain('未婚')
+  })
+
   it('a tap opens the member page for a signed-in member, sign-in for anyone else', async () => {
     const signedIn = open('tok')
     await wrapper.trigger('click')
