@@ -53,3 +53,32 @@ describe('$createPaymentButton', () => {
     expect(tap()).toBe(true)
   })
 })
+
+describe('createBusyGate', () => {
+  it('ignores taps while the work runs, reopens once it settles, failed work included', async () => {
+    const { createBusyGate } = await freshGate()
+    const gate = createBusyGate()
+    let finish!: (value: string) => void
+    const first = gate.run(() => new Promise<string>((resolve) => (finish = resolve)))
+    expect(gate.busy.value).toBe(true)
+    let ran = false
+    expect(await gate.run(async () => (ran = true))).toBeUndefined()
+    expect(ran).toBe(false)
+    finish('paid')
+    expect(await first).toBe('paid')
+    expect(gate.busy.value).toBe(false)
+
+    await expect(gate.run(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused')
+    expect(gate.busy.value).toBe(false)
+    expect(await gate.run(async () => 'again')).toBe('again')
+  })
+
+  it('is one gate per button, not the shared one', async () => {
+    const { createBusyGate, $doBtn } = await freshGate()
+    const a = createBusyGate()
+    const b = createBusyGate()
+    void a.run(() => new Promise(() => undefined))
+    expect(await b.run(async () => 'b')).toBe('b')
+    expect($doBtn()).toBe(true)
+  })
+})

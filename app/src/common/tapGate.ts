@@ -1,4 +1,5 @@
 // Tap gates keep a double tap from sending an order twice.
+import { ref, type Ref } from 'vue'
 import { $show } from './prompts'
 
 export interface TapGate {
@@ -34,4 +35,32 @@ export const $doBtn: TapGate = createTapGate(1000)
 export function $createPaymentButton(delay = 2000): () => boolean {
   const gate = createTapGate(delay)
   return () => gate(delay)
+}
+
+/** A button whose work (an order and its payment, a form) takes a while. */
+export interface BusyGate {
+  /** True while the work runs; screens show it as the button's loading state. */
+  readonly busy: Ref<boolean>
+  /** Runs the work unless earlier work still runs; a tap that finds the gate busy is ignored. */
+  run<T>(work: () => Promise<T>): Promise<T | undefined>
+}
+
+/**
+ * Closed from the tap until its work has settled, however long the order, the payment or the reply
+ * takes: a timed gate would open again while the first order is still in flight.
+ */
+export function createBusyGate(): BusyGate {
+  const busy = ref(false)
+  return {
+    busy,
+    async run(work) {
+      if (busy.value) return undefined
+      busy.value = true
+      try {
+        return await work()
+      } finally {
+        busy.value = false
+      }
+    },
+  }
 }
