@@ -7,6 +7,7 @@ import { useUserInfoStore } from '@/store/modules/userInfo'
 import PickRegions from '@/components/pick-regions.vue'
 import ColumnSheet from './registerNotSingle/ColumnSheet.vue'
 import RegisterNotSingle from './registerNotSingle.vue'
+import { HOBBY_OPTIONS, SAVED_PROFILE } from './registerNotSingle/__fixtures__/savedProfile'
 
 const OK = { code: 1, msg: '', data: null }
 const OPTIONS = {
@@ -18,18 +19,11 @@ const OPTIONS = {
     nation: [{ label: '汉族', value: '汉族' }],
     identity: [{ label: '教师', value: '教师' }],
     assets: [{ label: '50万以下', value: '50万以下' }],
-    hobby: [{ id: 1, label: '旅行', value: 'travel' }, { id: 2, label: '摄影', value: 'photo' }, { id: 3, label: '美食', value: 'food' }],
+    hobby: HOBBY_OPTIONS,
     monthly_income: [],
   },
 }
-const SAVED = {
-  province: '河南省', city: '郑州市', area: '金水区',
-  marital_status: 0, have_children: 0, children_gender: 2,
-  birthday: '1993-06-18', height: 168, weight: 52,
-  qualification: '本科', nation: '汉族', identity: '教师', monthly_income: '3000-5000', assets: '50万以下',
-  hobby: 'travel,photo', demands: '真诚', house: '有房', car: '无',
-  photo_url: [{ url: 'p1.jpg', photo_id: 71 }],
-}
+const SAVED = SAVED_PROFILE
 const profile = (data: unknown) => ({ code: 1, msg: '', data })
 /** The ticket road of one picture: the ticket, the storage, a ready record. */
 const UPLOAD_API = {

@@ -5,16 +5,9 @@ import {
 import { HEIGHTS, HEIGHT_START, WEIGHTS, WEIGHT_START } from './columns'
 import { sheetFor } from './sheets'
 import { noOptions, profileOptions } from './options'
+import { HOBBY_OPTIONS, SAVED_PROFILE } from './__fixtures__/savedProfile'
 
-/** A saved profile as the server sends it back. */
-const SAVED = {
-  province: '河南省', city: '郑州市', area: '金水区',
-  marital_status: 0, have_children: 0, children_gender: 0,
-  birthday: '1993-06-18', height: 168, weight: 52,
-  qualification: '本科', nation: '汉族', identity: '教师', monthly_income: '3000-5000', assets: '50万以下',
-  hobby: 'travel,photo', demands: '真诚', house: '有房', car: '',
-  photo_url: [{ url: 'p1.jpg', photo_id: 71 }, { url: 'p2.jpg', photo_id: 72 }],
-}
+const SAVED = { ...SAVED_PROFILE, photo_url: [...SAVED_PROFILE.photo_url, { url: 'p2.jpg', photo_id: 72 }] }
 
 const loadedForm = (data: unknown): ProfileForm => Object.assign(emptyForm(), loadedProfile(data))
 const filled = (): ProfileForm => loadedForm(SAVED)
@@ -57,7 +50,7 @@ describe('a saved profile loads back whole', () => {
   })
 
   it('a stored 0 is an answer: marital status, no children and children gender stay chosen', () => {
-    const form = filled()
+    const form = loadedForm({ ...SAVED, children_gender: 0 })
     expect([form.marital_status, form.have_children, form.children_gender]).toEqual([0, 0, 0])
     expect(formProblems(form).have_children).toBeUndefined()
   })
@@ -102,10 +95,7 @@ describe('the checks', () => {
 })
 
 describe('the interests', () => {
-  const options = [
-    { id: 1, label: '旅行', value: 'travel' },
-    { id: 2, label: '摄影', value: 'photo' },
-  ]
+  const options = HOBBY_OPTIONS
 
   it('toggle by value: a loaded interest is removed by its option, and added back with its label', () => {
     const loaded = filled().hobbys
