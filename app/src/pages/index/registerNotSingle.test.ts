@@ -239,6 +239,17 @@ describe('deleting a picture', () => {
     expect(wrapper.findAll('.kiv-album-grid img').map((i) => i.attributes('src'))).toEqual(left)
   })
 
+  it('a second tap while the removal is on its way sends nothing more', async () => {
+    let answer!: (reply: unknown) => void
+    const fakes = await open({ api: { '/api/photo/delete': () => new Promise((resolve) => (answer = resolve)) } }, SAVED)
+    await button('删除照片 1').trigger('click')
+    await button('删除照片 1').trigger('click')
+    expect(fakes.http.sent('/api/photo/delete')).toHaveLength(1)
+    answer(OK)
+    await flushPromises()
+    expect(wrapper.findAll('.kiv-album-grid img')).toHaveLength(0)
+  })
+
   it('one uploaded here goes at once, without a request, and is not published', async () => {
     const fakes = await open({ api: { '/api/profile/setFriendProfile': OK } }, SAVED)
     await addPicture()
