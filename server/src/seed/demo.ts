@@ -1,6 +1,7 @@
 import { CITY_CENTRES } from '../data/cityCentres.ts'
 import { insertAvatar } from '../db/avatars.ts'
-import { findMemberByMobile, insertDatingProfile, insertMember, setAvatar, setPasswordHash } from '../db/members.ts'
+import { insertDatingProfile } from '../db/datingProfiles.ts'
+import { findMemberByMobile, insertMember, setAvatar, setPasswordHash } from '../db/members.ts'
 import { hashPassword, verifyPassword } from '../lib/password.ts'
 import type { Db } from '../plugins/db.ts'
 import { avatarUrl, renderAvatar } from './avatars.ts'
