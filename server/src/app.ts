@@ -21,6 +21,7 @@ import common from './routes/common/index.ts'
 import geocode from './routes/geocode/index.ts'
 import avatars from './routes/media/index.ts'
 import storage from './routes/oss/index.ts'
+import photo from './routes/photo/index.ts'
 import profile from './routes/profile/index.ts'
 import sandbox from './routes/sandbox/index.ts'
 import third from './routes/third/index.ts'
@@ -46,6 +47,7 @@ const AREAS: Array<[prefix: string, routes: FastifyPluginAsync]> = [
   ['/api/user', user],
   ['/api/activity', activity],
   ['/api/call', call],
+  ['/api/photo', photo],
   ['/api/sandbox', sandbox],
   ['/ws/call', callSocket],
   ['/oss', storage],

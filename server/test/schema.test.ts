@@ -4,6 +4,24 @@ import { CLIENT_CONTENT_TYPE, member, testApp } from './helpers.ts'
 const long = (n: number) => 'x'.repeat(n)
 
 /** A request to refuse: the route, its fields (a text is sent as the raw body), whether it needs a member, and the message. */
+/** A dating profile form with every required field. */
+const PROFILE = {
+  marital_status: '0',
+  province: '河南省',
+  city: '郑州市',
+  area: '金水区',
+  birthday: '1990-01-01',
+  height: '170',
+  weight: '60',
+  qualification: '本科',
+  nation: '汉族',
+  identity: '教师',
+  monthly_income: '3000-5000',
+  assets: '10-50万',
+  have_children: '0',
+  demands: '真诚',
+}
+
 type Case = [what: string, url: string, body: Record<string, string> | string, signedIn: boolean, msg: string]
 
 // Requests the route schemas refuse before any handler runs: a missing field, a wrong type, an
@@ -42,6 +60,15 @@ const REFUSED: Case[] = [
   ['dating data of a member that is no number', '/api/user/userFriendInfo', { uid: 'abc' }, true, '用户不存在'],
   ['a follow without an action', '/api/user/attention', { uid: '5' }, true, '操作无效'],
   ['a block action of 2', '/api/user/blacklist', { uid: '5', action: '2' }, true, '操作无效'],
+  ['profile options asked with a JSON list', '/api/profile/profileOptions', '[1,2]', false, '请求参数错误'],
+  ['the saved profile asked with a JSON list', '/api/profile/myFriendProfileValue', '[1,2]', true, '请求参数错误'],
+  ['a dating profile without a marital status', '/api/profile/setFriendProfile', {}, true, '请选择婚姻状况'],
+  ['a dating profile with a height of letters', '/api/profile/setFriendProfile', { ...PROFILE, height: 'tall' }, true, '身高无效'],
+  ['a dating profile with a house of 51 characters', '/api/profile/setFriendProfile', { ...PROFILE, house: long(51) }, true, '房产信息不能超过50字'],
+  ['a picture list that holds no media key', '/api/photo/publish', { media_key: 'abc' }, true, '图片无效，请重新上传'],
+  ['a photo id of 0', '/api/photo/delete', { photo_id: '0' }, true, '图片不存在'],
+  ['an album without a member', '/api/photo/userPhotos', {}, true, '用户不存在'],
+  ['an album page size over 50', '/api/photo/userPhotos', { uid: '5', page_size: '51' }, true, '分页参数无效'],
   ['a callee sent as a JSON list', '/api/call/prepare', '{"uid":[1,2],"type":"voice"}', true, '请选择通话对象'],
   ['a carousel type sent as a JSON object', '/api/common/banner', '{"type":{"a":1}}', false, '轮播图类型无效'],
   ['a JSON body that is a list', '/api/common/getAppInfo', '[1,2]', false, '请求参数错误'],
