@@ -26,6 +26,7 @@ import profile from './routes/profile/index.ts'
 import sandbox from './routes/sandbox/index.ts'
 import third from './routes/third/index.ts'
 import user from './routes/user/index.ts'
+import wallet from './routes/wallet/index.ts'
 import { seedCommunity } from './seed/community.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
 import { defaultSettings, type Settings } from './settings.ts'
@@ -48,6 +49,7 @@ const AREAS: Array<[prefix: string, routes: FastifyPluginAsync]> = [
   ['/api/activity', activity],
   ['/api/call', call],
   ['/api/photo', photo],
+  ['/api/wallet', wallet],
   ['/api/sandbox', sandbox],
   ['/ws/call', callSocket],
   ['/oss', storage],

@@ -5,6 +5,7 @@ import { insertDatingProfile, type DatingProfileRow } from '../db/datingProfiles
 import { insertMember, setAvatar, type MemberColumns, type NewMember } from '../db/members.ts'
 import { setMeta } from '../db/meta.ts'
 import type { Db } from '../plugins/db.ts'
+import { FOREVER } from '../services/vip.ts'
 import { avatarUrl, renderAvatar, type AvatarStyle } from './avatars.ts'
 import { districtAt } from './districts.ts'
 import { Random } from './random.ts'
@@ -16,8 +17,6 @@ const NEWCOMER_SHARE = 0.3
 /** Matchmakers near the client's default position. */
 const LOCAL_MATCHMAKERS = 3
 const DAY = 24 * 60 * 60 * 1000
-/** A membership that does not run out. */
-export const FOREVER = '9999-12-31T00:00:00.000Z'
 
 const isoDate = (t: number) => new Date(t).toISOString().slice(0, 10)
 

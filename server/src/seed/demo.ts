@@ -4,8 +4,8 @@ import { insertDatingProfile } from '../db/datingProfiles.ts'
 import { findMemberByMobile, insertMember, setAvatar, setPasswordHash } from '../db/members.ts'
 import { hashPassword, verifyPassword } from '../lib/password.ts'
 import type { Db } from '../plugins/db.ts'
+import { FOREVER } from '../services/vip.ts'
 import { avatarUrl, renderAvatar } from './avatars.ts'
-import { FOREVER } from './community.ts'
 
 /**
  * The demo account of the settings: a complete, verified chat VIP with a dating profile, living in
