@@ -18,6 +18,7 @@ import activity from './routes/activity/index.ts'
 import call from './routes/call/index.ts'
 import callSocket from './routes/call/socket.ts'
 import common from './routes/common/index.ts'
+import diary from './routes/diary/index.ts'
 import geocode from './routes/geocode/index.ts'
 import avatars from './routes/media/index.ts'
 import storage from './routes/oss/index.ts'
@@ -50,6 +51,7 @@ const AREAS: Array<[prefix: string, routes: FastifyPluginAsync]> = [
   ['/api/call', call],
   ['/api/photo', photo],
   ['/api/wallet', wallet],
+  ['/api/diary', diary],
   ['/api/sandbox', sandbox],
   ['/ws/call', callSocket],
   ['/oss', storage],
