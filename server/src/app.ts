@@ -20,7 +20,7 @@ import callSocket from './routes/call/socket.ts'
 import common from './routes/common/index.ts'
 import diary from './routes/diary/index.ts'
 import geocode from './routes/geocode/index.ts'
-import avatars from './routes/media/index.ts'
+import media from './routes/media/index.ts'
 import storage from './routes/oss/index.ts'
 import photo from './routes/photo/index.ts'
 import profile from './routes/profile/index.ts'
@@ -55,7 +55,7 @@ const AREAS: Array<[prefix: string, routes: FastifyPluginAsync]> = [
   ['/api/sandbox', sandbox],
   ['/ws/call', callSocket],
   ['/oss', storage],
-  ['/media/avatar', avatars],
+  ['/media', media],
   ['/v3/geocode', geocode],
 ]
 
