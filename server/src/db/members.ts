@@ -89,6 +89,11 @@ export function setPosition(db: Db, uid: number, at: Position, now = new Date())
   statement(db, 'UPDATE members SET lng = ?, lat = ?, located_at = ? WHERE id = ?').run(at.lng, at.lat, now.toISOString(), uid)
 }
 
+/** The chat membership runs until then (ISO text). */
+export function setTalkVipUntil(db: Db, uid: number, until: string): void {
+  statement(db, 'UPDATE members SET talk_vip_until = ? WHERE id = ?').run(until, uid)
+}
+
 /** True when no member has been laid into the database yet. */
 export function noMembers(db: Db): boolean {
   return statement(db, 'SELECT 1 FROM members LIMIT 1').get() === undefined
@@ -102,9 +107,4 @@ export function ageOf(birthday: string | null, now = new Date()): number {
   let age = now.getFullYear() - y
   if (now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)) age--
   return Math.max(0, age)
-}
-
-/** The chat membership runs until then (ISO text). */
-export function setTalkVipUntil(db: Db, uid: number, until: string): void {
-  statement(db, 'UPDATE members SET talk_vip_until = ? WHERE id = ?').run(until, uid)
 }

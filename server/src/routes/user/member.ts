@@ -35,30 +35,31 @@ const BaseInfo = {
 }
 
 const nullableInt = Type.Union([Type.Integer(), Type.Null()])
+// as on the card: age, height and weight 0 when unknown, so the page shows only what is known
+const { uid, gender, marital_status, city, age, height, weight, qualification, nation, identity, monthly_income, hobby } = MemberSummary.properties
 const FriendInfo = {
   body: Type.Object({ uid: Form.Id(UNKNOWN) }),
   response: Reply(
     Type.Object({
-      uid: Type.Integer(),
-      gender: Type.Integer(),
-      marital_status: nullableInt,
+      uid,
+      gender,
+      marital_status,
       province: Type.String(),
-      city: Type.String(),
+      city,
       area: Type.String(),
-      // 0 when unknown: the page shows them only when non-zero
-      age: Type.Integer(),
-      height: Type.Integer(),
-      weight: Type.Integer(),
-      qualification: Type.String(),
-      nation: Type.String(),
-      identity: Type.String(),
-      monthly_income: Type.String(),
+      age,
+      height,
+      weight,
+      qualification,
+      nation,
+      identity,
+      monthly_income,
       assets: Type.String(),
       house: Type.String(),
       car: Type.String(),
       have_children: nullableInt,
       children_gender: nullableInt,
-      hobby: Type.String(),
+      hobby,
       demands: Type.String(),
     }),
   ),
