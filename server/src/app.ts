@@ -18,13 +18,16 @@ import activity from './routes/activity/index.ts'
 import call from './routes/call/index.ts'
 import callSocket from './routes/call/socket.ts'
 import common from './routes/common/index.ts'
+import diary from './routes/diary/index.ts'
 import geocode from './routes/geocode/index.ts'
-import avatars from './routes/media/index.ts'
+import media from './routes/media/index.ts'
 import storage from './routes/oss/index.ts'
+import photo from './routes/photo/index.ts'
 import profile from './routes/profile/index.ts'
 import sandbox from './routes/sandbox/index.ts'
 import third from './routes/third/index.ts'
 import user from './routes/user/index.ts'
+import wallet from './routes/wallet/index.ts'
 import { seedCommunity } from './seed/community.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
 import { defaultSettings, type Settings } from './settings.ts'
@@ -46,10 +49,13 @@ const AREAS: Array<[prefix: string, routes: FastifyPluginAsync]> = [
   ['/api/user', user],
   ['/api/activity', activity],
   ['/api/call', call],
+  ['/api/photo', photo],
+  ['/api/wallet', wallet],
+  ['/api/diary', diary],
   ['/api/sandbox', sandbox],
   ['/ws/call', callSocket],
   ['/oss', storage],
-  ['/media/avatar', avatars],
+  ['/media', media],
   ['/v3/geocode', geocode],
 ]
 

@@ -68,3 +68,16 @@ export async function member(app: FastifyInstance, fields: Parameters<typeof add
   const m = await addMember(app.db, fields)
   return { ...m, token: await signIn(app, m.mobile, fields.password) }
 }
+
+/** Sets columns of a member straight in the database (a test's fixture). */
+export function setMember(db: Db, uid: number, columns: Record<string, string | number | null>): void {
+  const names = Object.keys(columns)
+  if (names.some((c) => !/^[a-z_]+$/.test(c))) throw new Error(`not a column: ${names.join(', ')}`)
+  db.prepare(`UPDATE members SET ${names.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @uid`).run({ ...columns, uid })
+}
+
+/** Gives the member a dating profile, which makes a dating member. */
+export function giveDatingProfile(db: Db, uid: number): void {
+  const at = new Date().toISOString()
+  db.prepare("INSERT INTO dating_profiles (uid, have_children, assets, demands, created_at, updated_at) VALUES (?, 0, '10-50万', '真诚', ?, ?)").run(uid, at, at)
+}

@@ -4,6 +4,24 @@ import { CLIENT_CONTENT_TYPE, member, testApp } from './helpers.ts'
 const long = (n: number) => 'x'.repeat(n)
 
 /** A request to refuse: the route, its fields (a text is sent as the raw body), whether it needs a member, and the message. */
+/** A dating profile form with every required field. */
+const PROFILE = {
+  marital_status: '0',
+  province: '河南省',
+  city: '郑州市',
+  area: '金水区',
+  birthday: '1990-01-01',
+  height: '170',
+  weight: '60',
+  qualification: '本科',
+  nation: '汉族',
+  identity: '教师',
+  monthly_income: '3000-5000',
+  assets: '10-50万',
+  have_children: '0',
+  demands: '真诚',
+}
+
 type Case = [what: string, url: string, body: Record<string, string> | string, signedIn: boolean, msg: string]
 
 // Requests the route schemas refuse before any handler runs: a missing field, a wrong type, an
@@ -37,6 +55,30 @@ const REFUSED: Case[] = [
   ['a platform of 17 characters', '/api/common/getAppInfo', { platform: long(17) }, false, '参数过长：platform'],
   ['a ticket title of 256 characters', '/api/third/createUploadVideoRequest', { title: long(256) }, true, '参数过长：title'],
   ['an order number of 65 characters', '/api/sandbox/pay/order', { order_no: long(65) }, true, '订单不存在'],
+  ['a member page without a member', '/api/user/userBaseInfo', {}, true, '用户不存在'],
+  ['a member page from a longitude of 33 characters', '/api/user/userBaseInfo', { uid: '5', lng: long(33) }, true, '位置信息无效'],
+  ['dating data of a member that is no number', '/api/user/userFriendInfo', { uid: 'abc' }, true, '用户不存在'],
+  ['a follow without an action', '/api/user/attention', { uid: '5' }, true, '操作无效'],
+  ['a block action of 2', '/api/user/blacklist', { uid: '5', action: '2' }, true, '操作无效'],
+  ['a gift list asked with a JSON list', '/api/wallet/giftList', '[1,2]', true, '请求参数错误'],
+  ['a gift without a receiver', '/api/wallet/giveGift', { gift_id: '1', pay_type: 'wechat' }, true, '请选择收礼人'],
+  ['a gift paid in cash', '/api/wallet/giveGift', { gift_id: '1', uid: '5', pay_type: 'cash' }, true, '请选择支付方式'],
+  ['a payment account of 129 characters', '/api/wallet/giveGift', { gift_id: '1', uid: '5', pay_type: 'wechat', openid: long(129) }, true, '参数过长：openid'],
+  ['VIP packages asked with a JSON list', '/api/wallet/vipPackage', '[1,2]', true, '请求参数错误'],
+  ['a VIP for the member -1', '/api/wallet/payVIP', { to_user_id: '-1', package_id: '1', pay_type: 'alipay' }, true, '开通对象不存在'],
+  ['a VIP package of 1.5', '/api/wallet/payVIP', { package_id: '1.5', pay_type: 'alipay' }, true, '请先选择套餐'],
+  ['profile options asked with a JSON list', '/api/profile/profileOptions', '[1,2]', false, '请求参数错误'],
+  ['the saved profile asked with a JSON list', '/api/profile/myFriendProfileValue', '[1,2]', true, '请求参数错误'],
+  ['a dating profile without a marital status', '/api/profile/setFriendProfile', {}, true, '请选择婚姻状况'],
+  ['a dating profile with a height of letters', '/api/profile/setFriendProfile', { ...PROFILE, height: 'tall' }, true, '身高无效'],
+  ['a dating profile with a house of 51 characters', '/api/profile/setFriendProfile', { ...PROFILE, house: long(51) }, true, '房产信息不能超过50字'],
+  ['a picture list that holds no media key', '/api/photo/publish', { media_key: 'abc' }, true, '图片无效，请重新上传'],
+  ['a photo id of 0', '/api/photo/delete', { photo_id: '0' }, true, '图片不存在'],
+  ['an album without a member', '/api/photo/userPhotos', {}, true, '用户不存在'],
+  ['an album page size over 50', '/api/photo/userPhotos', { uid: '5', page_size: '51' }, true, '分页参数无效'],
+  ['moments page 0', '/api/diary/list', { uid: '5', page: '0' }, true, '分页参数无效'],
+  ['a like without a moment', '/api/diary/diaryStar', { action: '1' }, true, '动态不存在'],
+  ['a like of a moment sent as a JSON object', '/api/diary/diaryStar', '{"diary_id":{"a":1},"action":"1"}', true, '动态不存在'],
   ['a callee sent as a JSON list', '/api/call/prepare', '{"uid":[1,2],"type":"voice"}', true, '请选择通话对象'],
   ['a carousel type sent as a JSON object', '/api/common/banner', '{"type":{"a":1}}', false, '轮播图类型无效'],
   ['a JSON body that is a list', '/api/common/getAppInfo', '[1,2]', false, '请求参数错误'],

@@ -21,6 +21,10 @@ const everything = (db: Db) => ({
   members: db.prepare('SELECT * FROM members ORDER BY id').all(),
   profiles: db.prepare('SELECT * FROM dating_profiles ORDER BY uid').all(),
   avatars: db.prepare('SELECT uid, svg FROM avatars ORDER BY uid').all(),
+  photos: db.prepare('SELECT * FROM photos ORDER BY id').all(),
+  pictures: db.prepare('SELECT * FROM pictures ORDER BY id').all(),
+  diaries: db.prepare('SELECT * FROM diaries ORDER BY id').all(),
+  stars: db.prepare('SELECT * FROM diary_stars ORDER BY diary_id, uid').all(),
 })
 
 describe('the demo community', () => {
@@ -75,6 +79,36 @@ describe('the demo community', () => {
     expect(home.filter((m) => m.is_matchmaker > 0).length).toBeGreaterThanOrEqual(3)
   })
 
+  it('fills every member page: dating members have an album, everyone a few moments, many of them liked', () => {
+    const db = seeded(5)
+    const count = (sql: string) => db.prepare(sql).pluck().get() as number
+    expect(count('SELECT COUNT(*) FROM dating_profiles d WHERE (SELECT COUNT(*) FROM photos p WHERE p.uid = d.uid) < 2')).toBe(0)
+    expect(count('SELECT COUNT(*) FROM members m WHERE NOT EXISTS (SELECT 1 FROM diaries d WHERE d.uid = m.id)')).toBe(0)
+    expect(count('SELECT MAX(n) FROM (SELECT COUNT(*) AS n FROM diaries GROUP BY uid)')).toBeLessThanOrEqual(4)
+    expect(count("SELECT COUNT(*) FROM diaries WHERE images <> '[]'")).toBeGreaterThan(count('SELECT COUNT(*) FROM diaries') / 2)
+    expect(count("SELECT COUNT(*) FROM diaries WHERE text = '' AND images = '[]'")).toBe(0)
+    expect(count('SELECT COUNT(DISTINCT diary_id) FROM diary_stars')).toBeGreaterThan(count('SELECT COUNT(*) FROM diaries') / 2)
+    expect(count('SELECT COUNT(*) FROM diary_stars s JOIN diaries d ON d.id = s.diary_id WHERE s.uid = d.uid')).toBe(0)
+    expect(count(`SELECT COUNT(*) FROM diaries d JOIN members m ON m.id = d.uid WHERE d.created_at < m.created_at OR d.created_at > '${NOW.toISOString()}'`)).toBe(0)
+  })
+
+  it("serves the drawn album and moment pictures, and shows them on a member's page", async () => {
+    const app = await testApp({ seed: 4, demo: true })
+    const token = await signIn(app, '13800000000', 'corvella123')
+    const uid = app.db.prepare('SELECT uid FROM photos GROUP BY uid HAVING COUNT(*) >= 2 LIMIT 1').pluck().get() as number
+    const { photo } = (await post(app, '/api/user/userBaseInfo', { uid }, token)).data
+    expect(photo.length).toBeGreaterThanOrEqual(2)
+    const moment = (await post(app, '/api/diary/list', { uid: app.db.prepare("SELECT uid FROM diaries WHERE images <> '[]' LIMIT 1").pluck().get() as number }, token)).data.data[0]
+    for (const url of [...photo, ...moment.images]) {
+      expect(url).toMatch(/^\/media\/picture\/\d+\.svg$/)
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(res.body).toMatch(/^<svg[\s\S]*<\/svg>$/)
+    }
+    expect((await app.inject({ method: 'GET', url: '/media/picture/9999999.svg' })).statusCode).toBe(404)
+  })
+
   it('is laid once: a database that holds members is left as it is', async () => {
     const app = await testApp({ seed: 2 })
     const before = app.db.prepare('SELECT COUNT(*) FROM members').pluck().get()
@@ -110,6 +144,8 @@ describe('the demo account', () => {
       real_name: 1,
       real_person: 1,
     })
+    // a dating profile comes with album pictures
+    expect((await post(app, '/api/profile/myFriendProfileValue', {}, token)).data.photo_url).toHaveLength(3)
   })
 
   it('is created once and follows a changed password', async () => {

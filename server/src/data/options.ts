@@ -43,6 +43,12 @@ export const NATIONS = [
   '独龙族', '鄂伦春族', '赫哲族', '门巴族', '珞巴族', '基诺族',
 ] as const
 
+/** Interests: what the dating profile's `hobby` holds, joined by ","; an option's value is its label. */
+export const HOBBIES = [
+  '旅行', '摄影', '美食', '电影', '音乐', '健身', '跑步', '瑜伽', '阅读', '游泳', '烘焙', '钓鱼',
+  '登山', '骑行', '唱歌', '跳舞', '书法', '绘画', '养宠物', '追剧', '篮球', '羽毛球', '桌游', '露营',
+] as const
+
 export const AGE_BANDS: Band[] = [
   { label: '18-25岁', value: '18-25', min: 18, max: 25 },
   { label: '26-30岁', value: '26-30', min: 26, max: 30 },
@@ -99,5 +105,36 @@ export function filterOptions(): FilterOptions {
     age_range: bandOptions(AGE_BANDS),
     height_range: bandOptions(HEIGHT_BANDS),
     weight_range: bandOptions(WEIGHT_BANDS),
+  }
+}
+
+/** A hobby option also carries a number of its own. */
+export interface HobbyOption extends Option<string> {
+  id: number
+}
+
+const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座']
+const TAGS = ['温柔', '开朗', '幽默', '稳重', '顾家', '上进', '细心', '孝顺', '独立', '浪漫', '直爽', '安静']
+const IMPRESSIONS = ['声音好听', '很有耐心', '善解人意', '聊天有趣', '成熟可靠', '阳光正能量', '知性', '可爱']
+/** Price bands of a companion's voice and video chat, yuan a minute. */
+const VOICE_PRICES = ['1-3', '3-5', '5-10']
+const VIDEO_PRICES = ['3-5', '5-10', '10-20']
+const priceBands = (bands: string[]): Option<string>[] => bands.map((value) => ({ label: `${value}元/分钟`, value }))
+
+/** The `data` of /api/profile/profileOptions: the dating profile form's pickers and the store's other lists. */
+export function profileOptions() {
+  return {
+    marital_status: MARITAL_STATUS_OPTIONS,
+    qualification: asOptions(QUALIFICATIONS),
+    nation: asOptions(NATIONS),
+    identity: asOptions(IDENTITIES),
+    assets: asOptions(ASSETS),
+    hobby: HOBBIES.map((label, i): HobbyOption => ({ id: i + 1, label, value: label })),
+    monthly_income: asOptions(INCOMES),
+    tags: asOptions(TAGS),
+    constellation: asOptions(CONSTELLATIONS),
+    impression: asOptions(IMPRESSIONS),
+    range_of_voice_price: priceBands(VOICE_PRICES),
+    range_of_video_price: priceBands(VIDEO_PRICES),
   }
 }

@@ -50,19 +50,6 @@ export interface MemberRow extends MemberColumns {
 /** What a new member needs; every other column takes the table's default. */
 export type NewMember = Pick<MemberColumns, 'mobile' | 'nickname' | 'gender' | 'created_at' | 'updated_at'> & Partial<Omit<MemberColumns, 'id'>>
 
-/** A member's dating profile as stored; having one is what makes `friend_vip` 1. */
-export interface DatingProfileRow {
-  uid: number
-  have_children: number | null
-  children_gender: number | null
-  assets: string
-  house: string
-  car: string
-  demands: string
-  created_at: string
-  updated_at: string
-}
-
 /** SQL for a member with its derived marks; `@now` is the current time (ISO text). */
 const SELECT_MEMBER = `
   SELECT m.*,
@@ -102,17 +89,14 @@ export function setPosition(db: Db, uid: number, at: Position, now = new Date())
   statement(db, 'UPDATE members SET lng = ?, lat = ?, located_at = ? WHERE id = ?').run(at.lng, at.lat, now.toISOString(), uid)
 }
 
+/** The chat membership runs until then (ISO text). */
+export function setTalkVipUntil(db: Db, uid: number, until: string): void {
+  statement(db, 'UPDATE members SET talk_vip_until = ? WHERE id = ?').run(until, uid)
+}
+
 /** True when no member has been laid into the database yet. */
 export function noMembers(db: Db): boolean {
   return statement(db, 'SELECT 1 FROM members LIMIT 1').get() === undefined
-}
-
-export function insertDatingProfile(db: Db, p: DatingProfileRow): void {
-  statement<DatingProfileRow>(
-    db,
-    `INSERT INTO dating_profiles (uid, have_children, children_gender, assets, house, car, demands, created_at, updated_at)
-     VALUES (@uid, @have_children, @children_gender, @assets, @house, @car, @demands, @created_at, @updated_at)`,
-  ).run(p)
 }
 
 /** Whole years between a "YYYY-MM-DD" birthday and now; 0 when unknown. */

@@ -14,3 +14,8 @@ export function dayStart(now: Date): Date {
   const local = new Date(now.getTime() + SERVICE_OFFSET_MS)
   return new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()) - SERVICE_OFFSET_MS)
 }
+
+/** "2026-03-18 16:05": an instant as a date and time in the service's calendar. */
+export function serviceDateTime(at: Date): string {
+  return new Date(at.getTime() + SERVICE_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
+}

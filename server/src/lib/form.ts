@@ -65,13 +65,36 @@ function Paging(maxSize: number) {
   }
 }
 
+/** Ids of members and of anything else the database numbers; larger is no id of ours. */
+export const ID_MAX = 999_999_999_999
+
+/** A required id (a member, a gift, a photo, ...): one message for absent and malformed alike. */
+function Id(message: string): TInteger {
+  return Int({ min: 1, max: ID_MAX, refusal: message, missing: message })
+}
+
+/** `lng` and `lat` of a request that measures distances; both empty: the viewer's stored position. */
+function Origin() {
+  const coordinate = Text({ max: 32, refusal: '位置信息无效' })
+  return { lng: coordinate, lat: coordinate }
+}
+
+/** What every purchase sends with its own fields; the sandbox cashier reads only the method. */
+function Payment() {
+  return {
+    pay_type: OneOf(['wechat', 'alipay'], { refusal: '请选择支付方式', missing: '请选择支付方式' }),
+    pay_method: Text({ max: 16 }),
+    openid: Text({ max: 128 }),
+  }
+}
+
 /** One page of a list as its data module reads it. */
 export interface Page {
   page: number
   page_size: number
 }
 
-export const Form = { Text, Int, OneOf, Paging }
+export const Form = { Text, Int, OneOf, Paging, Id, Origin, Payment }
 
 const fieldOf = (error: FastifySchemaValidationError): string =>
   error.keyword === 'required' ? String(error.params.missingProperty) : (error.instancePath.split('/')[1] ?? '')

@@ -27,3 +27,17 @@ export function positionOf(lng: unknown, lat: unknown): Position | null {
   const y = numberIn(lat, -90, 90)
   return x === null || y === null ? null : { lng: x, lat: y }
 }
+
+/** Distances are told in km with two decimals. */
+export function roundKm(km: number): number {
+  return Math.round(km * 100) / 100
+}
+
+/**
+ * The point a request measures distances from: its `lng` / `lat`, else (both empty) the viewer's own,
+ * null when that is unknown; undefined when the request's point is invalid.
+ */
+export function originOf(form: { lng: string; lat: string }, viewer: { lng: number | null; lat: number | null }): Position | null | undefined {
+  if (form.lng === '' && form.lat === '') return viewer.lng === null || viewer.lat === null ? null : { lng: viewer.lng, lat: viewer.lat }
+  return positionOf(form.lng, form.lat) ?? undefined
+}

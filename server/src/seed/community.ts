@@ -1,11 +1,14 @@
 import { CITY_CENTRES, type CityCentre } from '../data/cityCentres.ts'
 import { monthStart } from '../lib/calendar.ts'
 import { insertAvatar } from '../db/avatars.ts'
-import { insertDatingProfile, insertMember, setAvatar, type DatingProfileRow, type MemberColumns, type NewMember } from '../db/members.ts'
+import { insertDatingProfile, type DatingProfileRow } from '../db/datingProfiles.ts'
+import { insertMember, setAvatar, type MemberColumns, type NewMember } from '../db/members.ts'
 import { setMeta } from '../db/meta.ts'
 import type { Db } from '../plugins/db.ts'
+import { FOREVER } from '../services/vip.ts'
 import { avatarUrl, renderAvatar, type AvatarStyle } from './avatars.ts'
 import { districtAt } from './districts.ts'
+import { seedAlbum, seedMoments } from './memberPages.ts'
 import { Random } from './random.ts'
 import * as W from './words.ts'
 
@@ -15,8 +18,6 @@ const NEWCOMER_SHARE = 0.3
 /** Matchmakers near the client's default position. */
 const LOCAL_MATCHMAKERS = 3
 const DAY = 24 * 60 * 60 * 1000
-/** A membership that does not run out. */
-export const FOREVER = '9999-12-31T00:00:00.000Z'
 
 const isoDate = (t: number) => new Date(t).toISOString().slice(0, 10)
 
@@ -133,12 +134,20 @@ export function seedCommunity(db: Db, seed: number, now = new Date(), size = COM
   })
 
   db.transaction(() => {
-    for (const { style, profile, ...row } of people) {
+    const uids = people.map(({ style, profile, ...row }) => {
       const uid = insertMember(db, { ...row, located_at: row.created_at, updated_at: row.created_at })
       setAvatar(db, uid, avatarUrl(uid))
       insertAvatar(db, uid, renderAvatar(style, `corvella-${seed}-${uid}`))
       if (profile) insertDatingProfile(db, { uid, ...profile, created_at: row.created_at, updated_at: row.created_at })
-    }
+      return uid
+    })
+    // Every member page is full: an album (a dating profile comes with pictures, as the form asks) and a few moments.
+    people.forEach((p, i) => {
+      const uid = uids[i]
+      seedAlbum(db, rng, uid, p.profile ? rng.int(2, 5) : rng.int(0, 2), p.created_at)
+      const poster = { uid, province: p.province ?? '', city: p.city, district: p.district ?? '', lng: p.lng ?? null, lat: p.lat ?? null, created_at: p.created_at }
+      seedMoments(db, rng, poster, uids, now)
+    })
     setMeta(db, 'community_seed', String(seed))
   })()
   return people.length

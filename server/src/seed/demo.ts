@@ -1,14 +1,18 @@
 import { CITY_CENTRES } from '../data/cityCentres.ts'
 import { insertAvatar } from '../db/avatars.ts'
-import { findMemberByMobile, insertDatingProfile, insertMember, setAvatar, setPasswordHash } from '../db/members.ts'
+import { insertDatingProfile } from '../db/datingProfiles.ts'
+import { findMemberByMobile, insertMember, setAvatar, setPasswordHash } from '../db/members.ts'
 import { hashPassword, verifyPassword } from '../lib/password.ts'
 import type { Db } from '../plugins/db.ts'
+import { FOREVER } from '../services/vip.ts'
 import { avatarUrl, renderAvatar } from './avatars.ts'
-import { FOREVER } from './community.ts'
+import { seedAlbum } from './memberPages.ts'
+import { Random } from './random.ts'
 
 /**
  * The demo account of the settings: a complete, verified chat VIP with a dating profile, living in
- * 郑州市 (the client's default position). Created once; its password follows the setting.
+ * 郑州市 (the client's default position), with a small album. Created once; its password follows the
+ * setting.
  */
 export async function ensureDemoAccount(db: Db, account: { mobile: string; password: string }, now = new Date()): Promise<number> {
   const existing = findMemberByMobile(db, account.mobile, now)
@@ -61,6 +65,8 @@ export async function ensureDemoAccount(db: Db, account: { mobile: string; passw
       created_at: at,
       updated_at: at,
     })
+    // a dating profile comes with album pictures
+    seedAlbum(db, new Random(Number(account.mobile.slice(-9)) || 1), uid, 3, at)
     return uid
   })()
 }

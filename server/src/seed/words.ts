@@ -9,16 +9,12 @@ export const NICK_TAILS = {
   2: ['', '', '', '小姐', '酱', '呀', '同学', '爱旅行', '不加糖', '的猫'],
 } as const
 
-export { ASSETS, IDENTITIES, INCOMES, QUALIFICATIONS } from '../data/options.ts'
+export { ASSETS, HOBBIES, IDENTITIES, INCOMES, QUALIFICATIONS } from '../data/options.ts'
 export const QUALIFICATION_WEIGHTS = [6, 4, 20, 45, 20, 5]
 /** Minorities the community is drawn from; most members are 汉族. */
 export const NATIONS = ['回族', '满族', '壮族', '蒙古族', '土家族', '苗族'] as const
 export const HOUSES = ['已购房', '已购房(有贷款)', '租房', '与父母同住'] as const
 export const CARS = ['已购车', '未购车', '已购车(有贷款)'] as const
-export const HOBBIES = [
-  '旅行', '摄影', '美食', '电影', '音乐', '健身', '跑步', '瑜伽', '阅读', '游泳', '烘焙', '钓鱼',
-  '登山', '骑行', '唱歌', '跳舞', '书法', '绘画', '养宠物', '追剧', '篮球', '羽毛球', '桌游', '露营',
-] as const
 
 export const INTRO_OPENINGS = [
   '性格开朗，喜欢简单的生活。', '平时比较安静，熟了以后话很多。', '工作稳定，生活规律。', '热爱生活，相信美好的事情总会发生。',
@@ -44,3 +40,13 @@ export const CITY_WEIGHTS: Record<string, number> = {
   沈阳市: 3, 济南市: 4, 合肥市: 4, 福州市: 3, 厦门市: 3, 昆明市: 3, 哈尔滨市: 3, 大连市: 3, 宁波市: 3,
   石家庄市: 3, 南宁市: 3, 南昌市: 3, 贵阳市: 3, 太原市: 3, 长春市: 3, 兰州市: 2, 东莞市: 3, 佛山市: 3,
 }
+
+/** What the community posts as moments. */
+export const MOMENT_TEXTS = [
+  '今天天气真好，出门走走心情都变好了。', '周末去爬山，山顶的风景太美了！', '下班路上看到的晚霞，分享给你们。',
+  '新学了一道菜，味道还不错。', '一个人的咖啡时光，安静又自在。', '又是元气满满的一天，加油！',
+  '终于把想看的电影看完了，推荐给大家。', '跑完五公里，出一身汗真舒服。', '家里的花开了，春天来了。',
+  '和朋友们一起去露营，星空好亮。', '最近在读一本好书，越读越有味道。', '生活不止眼前的忙碌，还有诗和远方。',
+  '希望早日遇到那个对的人。', '晚饭后散步，城市的夜景也很温柔。', '第一次尝试烘焙，卖相一般但很好吃。',
+  '今天的湖边特别安静，适合发呆。', '', '认真工作，好好生活。',
+]

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { Type } from 'typebox'
 import { insertOrder, markCancelled, markPaid, orderOf, type Order } from '../db/orders.ts'
 import type { Db } from '../plugins/db.ts'
 
@@ -93,6 +94,15 @@ export function cancelOrder(db: Db, orderNo: unknown, uid: number, now = new Dat
     return markCancelled(db, order.id, now)
   }).immediate()
 }
+
+/** The reply `data` of a purchase route, as a schema. */
+export const PaymentData = Type.Object({
+  sandbox: Type.Boolean(),
+  order_no: Type.String(),
+  amount: Type.String(),
+  subject: Type.String(),
+  pay_type: Type.String(),
+})
 
 /** What a purchase route replies for payment; the client hands it unchanged to the cashier. */
 export function paymentData(order: Order) {

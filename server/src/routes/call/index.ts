@@ -7,12 +7,11 @@ import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, NoData, ok, Reply } from '../../plugins/envelope.ts'
 import { CALL_EVENTS, CALL_TYPES, callRefusal } from '../../services/callRules.ts'
 
-const UID_MAX = 999_999_999_999
 const callType = Form.OneOf(CALL_TYPES, { refusal: '通话类型无效', missing: '通话类型无效' })
 
 const Prepare = {
   body: Type.Object({
-    uid: Form.Int({ min: 1, max: UID_MAX, refusal: '请选择通话对象', missing: '请选择通话对象' }),
+    uid: Form.Id('请选择通话对象'),
     type: callType,
   }),
   response: Reply(Type.Object({ is_callable: Type.Integer() })),
@@ -20,7 +19,7 @@ const Prepare = {
 
 const Report = {
   body: Type.Object({
-    uid: Form.Int({ min: 1, max: UID_MAX, refusal: '通话对象无效', missing: '通话对象无效' }),
+    uid: Form.Id('通话对象无效'),
     event: Form.OneOf(CALL_EVENTS, { refusal: '通话事件无效', missing: '通话事件无效' }),
     type: callType,
   }),

@@ -4,8 +4,9 @@ import { filterOptions } from '../../data/options.ts'
 import { ok, Reply } from '../../plugins/envelope.ts'
 
 const list = (value: TSchema) => Type.Array(Type.Object({ label: Type.String(), value }))
-const codes = list(Type.Integer())
-const texts = list(Type.String())
+/** Option lists as replies carry them: codes (numbers) or texts as values. */
+export const codes = list(Type.Integer())
+export const texts = list(Type.String())
 
 const FilterOptions = {
   body: Type.Object({}),

@@ -6,6 +6,7 @@ import { positionOf } from '../../lib/geo.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, NoData, ok, Reply } from '../../plugins/envelope.ts'
 import { callCredentials } from '../../services/callSdk.ts'
+import datingProfile from './datingProfile.ts'
 
 const BaseInfo = {
   // empty: keep the stored one
@@ -36,9 +37,10 @@ const BaseInfo = {
 const coordinate = Form.Text({ max: 32, missing: '位置信息无效', refusal: '位置信息无效' })
 const Location = { body: Type.Object({ lng: coordinate, lat: coordinate }), response: NoData }
 
-/** The /api/profile area: the signed-in member's own record and position. */
+/** The /api/profile area: the signed-in member's own record, position and dating profile. */
 const profile: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app
+  await app.register(datingProfile)
   app.post('/baseInfo', { onRequest: requireMember, schema: BaseInfo }, async (request) => {
     const { uid } = memberOf(request)
     if (request.body.register_id) setRegisterId(app.db, uid, request.body.register_id)

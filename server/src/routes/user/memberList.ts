@@ -3,7 +3,7 @@ import { Type, type Static, type TObject, type TProperties } from 'typebox'
 import { listMembers, type ListFilters, type ListKind, type SummaryRow } from '../../db/memberLists.ts'
 import { ageOf, findMember } from '../../db/members.ts'
 import { Form } from '../../lib/form.ts'
-import { positionOf, type Position } from '../../lib/geo.ts'
+import { originOf, roundKm } from '../../lib/geo.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, ok, Reply } from '../../plugins/envelope.ts'
 
@@ -16,19 +16,15 @@ export const DATING_PROFILE_NEEDED = '请先补充脱单资料，即可查看全
 /** Most rows a page holds. */
 export const PAGE_SIZE_MAX = 50
 
-/** A coordinate as text; positionOf reads it and checks its range. */
-const coordinate = Form.Text({ max: 32, refusal: '位置信息无效' })
-
 /** What every list takes besides its filters. */
 const ListFields = {
   ...Form.Paging(PAGE_SIZE_MAX),
-  lng: coordinate,
-  lat: coordinate,
+  ...Form.Origin(),
   // 0: the viewer's opposite (no choice made yet), 1 men, 2 women, empty everyone
   gender: Form.OneOf(['0', '1', '2'], { refusal: '性别筛选无效' }),
 }
 
-const MemberSummary = Type.Object({
+export const MemberSummary = Type.Object({
   uid: Type.Integer(),
   avatar: Type.String(),
   nickname: Type.String(),
@@ -68,7 +64,7 @@ export function toSummary(row: SummaryRow, now: Date): MemberSummary {
     city: row.city,
     citys: row.city,
     areas: row.district,
-    distance: row.distance === null ? null : Math.round(row.distance * 100) / 100,
+    distance: row.distance === null ? null : roundKm(row.distance),
     vip: row.vip,
     hobby: row.hobby,
     age: ageOf(row.birthday, now),
@@ -128,10 +124,4 @@ function genderShown(choice: '' | '0' | '1' | '2', viewer: 1 | 2, zeroMeansAll: 
   if (choice === '1' || choice === '2') return choice === '1' ? 1 : 2
   if (choice === '0' && !zeroMeansAll) return viewer === 1 ? 2 : 1
   return null
-}
-
-/** The point distances are measured from: the request's, else the viewer's own (null: unknown); undefined when invalid. */
-function originOf(form: { lng: string; lat: string }, viewer: { lng: number | null; lat: number | null }): Position | null | undefined {
-  if (form.lng === '' && form.lat === '') return viewer.lng === null || viewer.lat === null ? null : { lng: viewer.lng, lat: viewer.lat }
-  return positionOf(form.lng, form.lat) ?? undefined
 }

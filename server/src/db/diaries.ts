@@ -1,0 +1,78 @@
+import type { Page } from '../lib/form.ts'
+import type { Position } from '../lib/geo.ts'
+import type { Db } from '../plugins/db.ts'
+import { statement } from './statement.ts'
+
+/** A moment as a viewer sees it in a list: its author, its likes and its distance in km (null: unknown). */
+export interface MomentRow {
+  diary_id: number
+  uid: number
+  avatar: string
+  nickname: string
+  city: string
+  distance: number | null
+  created_at: string
+  text: string
+  /** JSON list of picture addresses. */
+  images: string
+  liked: 0 | 1
+  stars: number
+}
+
+export interface NewDiary {
+  uid: number
+  text: string
+  images: string[]
+  province: string
+  city: string
+  area: string
+  lng: number | null
+  lat: number | null
+  private: 0 | 1
+  created_at: string
+}
+
+// A private moment is its author's alone.
+const VISIBLE = '(d.private = 0 OR d.uid = @viewer)'
+
+/** One page of an author's moments for the viewer, newest first. */
+export function momentsOf(db: Db, q: { author: number; viewer: number; origin: Position | null; page: Page }): { total: number; rows: MomentRow[] } {
+  const where = { author: q.author, viewer: q.viewer }
+  const { total } = statement<typeof where, { total: number }>(db, `SELECT COUNT(*) AS total FROM diaries d WHERE d.uid = @author AND ${VISIBLE}`).get(where)!
+  const rows = statement<typeof where & Page & { lng: number | null; lat: number | null }, MomentRow>(
+    db,
+    `SELECT d.id AS diary_id, d.uid, m.avatar, m.nickname, d.city, distance_km(@lng, @lat, d.lng, d.lat) AS distance, d.created_at, d.text,
+       d.images, EXISTS (SELECT 1 FROM diary_stars s WHERE s.diary_id = d.id AND s.uid = @viewer) AS liked,
+       (SELECT COUNT(*) FROM diary_stars s WHERE s.diary_id = d.id) AS stars
+     FROM diaries d JOIN members m ON m.id = d.uid
+     WHERE d.uid = @author AND ${VISIBLE}
+     ORDER BY d.created_at DESC, d.id DESC
+     LIMIT @page_size OFFSET (@page - 1) * @page_size`,
+  ).all({ ...where, ...q.page, lng: q.origin?.lng ?? null, lat: q.origin?.lat ?? null })
+  return { total, rows }
+}
+
+/** Whether the viewer may see the moment (it exists and is public, or the viewer's own). */
+export function isVisibleDiary(db: Db, diaryId: number, viewer: number): boolean {
+  return statement<{ id: number; viewer: number }>(db, `SELECT 1 FROM diaries d WHERE d.id = @id AND ${VISIBLE}`).get({ id: diaryId, viewer }) !== undefined
+}
+
+/** The member's like of a moment: at most one, whatever is asked twice. */
+export function setStar(db: Db, diaryId: number, uid: number, liked: boolean, now = new Date()): void {
+  if (liked) statement(db, 'INSERT OR IGNORE INTO diary_stars (diary_id, uid, created_at) VALUES (?, ?, ?)').run(diaryId, uid, now.toISOString())
+  else statement(db, 'DELETE FROM diary_stars WHERE diary_id = ? AND uid = ?').run(diaryId, uid)
+}
+
+export function starCount(db: Db, diaryId: number): number {
+  return statement<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM diary_stars WHERE diary_id = ?').get(diaryId)!.n
+}
+
+export function insertDiary(db: Db, d: NewDiary): number {
+  return Number(
+    statement<Omit<NewDiary, 'images'> & { images: string }>(
+      db,
+      `INSERT INTO diaries (uid, text, images, province, city, area, lng, lat, private, created_at)
+       VALUES (@uid, @text, @images, @province, @city, @area, @lng, @lat, @private, @created_at)`,
+    ).run({ ...d, images: JSON.stringify(d.images) }).lastInsertRowid,
+  )
+}
