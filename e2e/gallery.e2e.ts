@@ -49,10 +49,12 @@ test.describe('component gallery', () => {
     // every picture, including the pay icons the asset host serves, has loaded
     const images = page.locator('img')
     expect(await images.count()).toBeGreaterThan(8)
+    // pictures below the fold wait for the reader (loading="lazy"): fetch them now, to see that they load
+    await images.evaluateAll((all) => all.forEach((img) => ((img as HTMLImageElement).loading = 'eager')))
     await expect
       .poll(() => images.evaluateAll((all) => all.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).map((img) => (img as HTMLImageElement).src)))
       .toEqual([])
-    await expect(page.getByRole('img', { name: '晴天小雨的头像' })).toBeVisible()
+    await expect(page.getByRole('img', { name: '晴天小雨的头像' }).first()).toBeVisible()
 
     expect(await drawsGlyphs(page, '约会聊兴趣爱好会员男女选择日期确定取消')).toBe(true)
     expect(errors).toEqual([])
