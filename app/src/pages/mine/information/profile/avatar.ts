@@ -1,8 +1,8 @@
 // Changing the avatar: a picked picture goes up through the ticket road, and the member sees it as
 // their avatar only once the server has taken it.
-import { platform } from '@/platform'
 import { $uploadImage } from '@/common/upload'
 import { pickedName } from '@/common/fileName'
+import { chooseOnePicture } from '@/common/deviceActions'
 import { saveChange, SET_PROFILE_PATH } from './save'
 
 /**
@@ -13,12 +13,7 @@ export function useAvatarChange(): { change(): Promise<void> } {
   let latest = 0
 
   async function change(): Promise<void> {
-    let path: string | undefined
-    try {
-      ;[path] = await platform.device.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
-    } catch {
-      return
-    }
+    const path = await chooseOnePicture()
     if (!path) return
     const pick = ++latest
     const record = await $uploadImage({ url: path, name: pickedName(path) })

@@ -3,6 +3,7 @@ import { $post, isOk, type RequestParams } from '@/common/request'
 import { $show } from '@/common/prompts'
 import { goBack } from '@/common/navigate'
 import { later } from '@/common/delayedSteps'
+import { createInFlightGate } from '@/common/tapGate'
 import { useUserInfoStore } from '@/store/modules/userInfo'
 
 export const SET_PROFILE_PATH = '/api/profile/setProfile'
@@ -24,4 +25,26 @@ export async function saveAndReturn(path: string, params: RequestParams, merged:
   if (!(await saveChange(path, params, merged))) return false
   later(BACK_DELAY, () => goBack())
   return true
+}
+
+/**
+ * The submit of a page that saves one change and then leaves: one save at a time, and none once one
+ * has gone through, since the page is on its way out.
+ */
+export function useSaveOnce() {
+  const gate = createInFlightGate()
+  let saved = false
+  return {
+    /** The button's busy look. */
+    busy: () => gate.busy(),
+    /** A tap now would be ignored. */
+    closed: () => saved || gate.busy(),
+    /** Runs the save unless closed; it answers whether it went through. */
+    async run(save: () => Promise<boolean>): Promise<void> {
+      if (saved) return
+      await gate.run(async () => {
+        saved = await save()
+      })
+    },
+  }
 }
