@@ -6,6 +6,8 @@ import {
   GENDER_PAGE, GUIDE_PAGE, HIGH_END_PAGE, HOME_PAGE, INVITE_PAGE, MEMBER_CENTRE_PAGE, MEMBER_PAGE, MESSAGES_PAGE, MOMENT_DETAIL_PAGE,
   NOTICE_PAGE, PARTIES_PAGE, REAL_NAME_PAGE, REGISTER_PAGE, RESET_PASSWORD_PAGE, RICH_TEXT_PAGE, SEARCH_PAGE,
   SIGN_IN_PAGE, UPDATE_PAGE, VIP_PAGE,
+  ALBUM_PAGE, CHANGE_MOBILE_PAGE, CHANGE_NICKNAME_PAGE, CHANGE_PASSWORD_PAGE, CREATED_EVENTS_PAGE, DATING_VIEW_PAGE, EARNINGS_PAGE,
+  FOLLOWING_PAGE, GIFTS_PAGE, MY_BLIND_DATES_PAGE, MY_MOMENTS_PAGE, MY_PARTIES_PAGE, MY_SPONSORSHIPS_PAGE, PROFILE_PAGE, SETTINGS_PAGE,
 } from './routes'
 
 export interface RouteStyle {
@@ -89,14 +91,14 @@ export const ROUTES: readonly RouteDef[] = [
   // member centre and account
   page(MEMBER_CENTRE_PAGE, '我的', () => import('./pages/mine/MemberCentre.vue'), { tab: 4 }),
   page('/pages/mine/index', '我的', () => import('./pages/mine/BlankPage.vue')),
-  page('/pages/mine/information/data', '个人资料', () => import('./pages/mine/information/data.vue')),
-  page('/pages/mine/information/changeNickname', '修改昵称', () => import('./pages/mine/information/changeNickname.vue')),
-  page('/pages/mine/information/changeMobile', '修改手机号', () => import('./pages/mine/information/changeMobile.vue')),
-  page('/pages/mine/information/changePassword', '登录密码', () => import('./pages/mine/information/changePassword.vue')),
-  page('/pages/mine/information/releaseData', '脱单资料', () => import('./pages/mine/information/releaseData.vue')),
+  page(PROFILE_PAGE, '个人资料', () => import('./pages/mine/information/data.vue')),
+  page(CHANGE_NICKNAME_PAGE, '修改昵称', () => import('./pages/mine/information/changeNickname.vue')),
+  page(CHANGE_MOBILE_PAGE, '修改手机号', () => import('./pages/mine/information/changeMobile.vue')),
+  page(CHANGE_PASSWORD_PAGE, '登录密码', () => import('./pages/mine/information/changePassword.vue')),
+  page(DATING_VIEW_PAGE, '脱单资料', () => import('./pages/mine/information/releaseData.vue')),
   page(REAL_NAME_PAGE, '实名认证', () => import('./pages/mine/information/attestation.vue')),
-  page('/pages/mine/information/imagePhoto', '形象图册', () => import('./pages/mine/information/imagePhoto.vue')),
-  page('/pages/mine/systemSetup/index', '系统设置', () => import('./pages/mine/systemSetup/index.vue')),
+  page(ALBUM_PAGE, '形象图册', () => import('./pages/mine/information/imagePhoto.vue')),
+  page(SETTINGS_PAGE, '系统设置', () => import('./pages/mine/systemSetup/index.vue')),
   page(AGREEMENT_PAGE, '协议', () => import('./pages/mine/systemSetup/agreement.vue')),
   page(GUIDE_PAGE, '操作指导', () => import('./pages/mine/pags/operationGuidance.vue')),
   page('/pages/mine/pags/operationGuidance_detail', '操作指导', () => import('./pages/mine/pags/operationGuidance_detail.vue')),
@@ -121,9 +123,9 @@ export const ROUTES: readonly RouteDef[] = [
   page('/pages/index/pags/blindDateRegistration', '我要报名', () => import('./pages/index/pags/blindDateRegistration.vue')),
   page('/pages/index/pags/sponsorBlindDateEvent', '我要赞助', () => import('./pages/index/pags/sponsorBlindDateEvent.vue')),
   page('/pages/index/pags/affirmSponsor', '确认赞助', () => import('./pages/index/pags/affirmSponsor.vue')),
-  page('/pages/mine/pags/My_sponsorship', '我的赞助', () => import('./pages/mine/pags/My_sponsorship.vue')),
-  page('/pages/mine/pags/myBIindDate', '我的相亲', () => import('./pages/mine/pags/myBIindDate.vue')),
-  page('/pages/mine/myBIindDate/creationList', '创建的相亲会', () => import('./pages/mine/myBIindDate/creationList.vue')),
+  page(MY_SPONSORSHIPS_PAGE, '我的赞助', () => import('./pages/mine/pags/My_sponsorship.vue')),
+  page(MY_BLIND_DATES_PAGE, '我的相亲', () => import('./pages/mine/pags/myBIindDate.vue')),
+  page(CREATED_EVENTS_PAGE, '创建的相亲会', () => import('./pages/mine/myBIindDate/creationList.vue')),
   page('/pages/mine/myBIindDate/creation', '创建相亲会', () => import('./pages/mine/myBIindDate/creation.vue')),
   page('/pages/mine/myBIindDate/detail', '详情', () => import('./pages/mine/myBIindDate/detail.vue')),
   page('/pages/mine/AttendBlindDate/joinList', '参与的相亲会', () => import('./pages/mine/AttendBlindDate/joinList.vue')),
@@ -142,7 +144,7 @@ export const ROUTES: readonly RouteDef[] = [
   page('/pages/localParty/sponsor', '发起聚会', () => import('./pages/localParty/sponsor.vue')),
   page('/pages/localParty/meetingDetail', '详情', () => import('./pages/localParty/meetingDetail.vue')),
   page('/pages/localParty/apply', '我要报名', () => import('./pages/localParty/apply.vue')),
-  page('/pages/mine/groupChat/list', '我的聚会', () => import('./pages/mine/groupChat/list.vue')),
+  page(MY_PARTIES_PAGE, '我的聚会', () => import('./pages/mine/groupChat/list.vue')),
   page('/pages/mine/groupChat/detail', '详情', () => import('./pages/mine/groupChat/detail.vue')),
 
   // messages and the companion service
@@ -158,20 +160,20 @@ export const ROUTES: readonly RouteDef[] = [
 
   // membership, wallet, invitations, gifts, matchmakers
   page(VIP_PAGE, '升级畅聊会员', () => import('./pages/mine/pags/openVip.vue')),
-  page('/pages/mine/information/balance', '我的收益', () => import('./pages/mine/information/balance.vue')),
+  page(EARNINGS_PAGE, '我的收益', () => import('./pages/mine/information/balance.vue')),
   page('/pages/mine/information/withdrawDeposit', '我要提现', () => import('./pages/mine/information/withdrawDeposit.vue')),
   page('/pages/mine/information/withdrawDepositDetail', '提现明细', () => import('./pages/mine/information/withdrawDepositDetail.vue')),
   page(INVITE_PAGE, '邀请好友', () => import('./pages/mine/pags/invite.vue'), { tab: 1 }),
   page('/pages/mine/pags/myInvitation', '我的邀请', () => import('./pages/mine/pags/myInvitation.vue')),
   page('/pages/mine/pags/amountOfBonus', '邀请好友', () => import('./pages/mine/pags/amountOfBonus.vue')),
-  page('/pages/mine/pags/gift', '我的礼物', () => import('./pages/mine/pags/gift.vue')),
+  page(GIFTS_PAGE, '我的礼物', () => import('./pages/mine/pags/gift.vue')),
   page(BECOME_MATCHMAKER_PAGE, '成为红娘', () => import('./pages/mine/pags/becomeMatchmaker.vue')),
   page('/pages/mine/pags/registerMatchmaker', '注册红娘', () => import('./pages/mine/pags/registerMatchmaker.vue')),
 
   // moments
-  page('/pages/mine/information/dynamicCondition', '我的动态', () => import('./pages/mine/information/dynamicCondition.vue')),
+  page(MY_MOMENTS_PAGE, '我的动态', () => import('./pages/mine/information/dynamicCondition.vue')),
   page('/pages/mine/information/releaseDynamic', '发布动态', () => import('./pages/mine/information/releaseDynamic.vue')),
-  page('/pages/mine/information/attention', '我的关注', () => import('./pages/mine/information/attention.vue')),
+  page(FOLLOWING_PAGE, '我的关注', () => import('./pages/mine/information/attention.vue')),
   page(MOMENT_DETAIL_PAGE, '详情', () => import('./pages/mine/information/dynamicConditionDetail.vue')),
 
   // the update plugin's page: a card over whatever page opened it

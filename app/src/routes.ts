@@ -37,6 +37,23 @@ export const BECOME_MATCHMAKER_PAGE = '/pages/mine/pags/becomeMatchmaker'
 export const HIGH_END_PAGE = '/pages/index/pags/pullWiresList'
 export const GUIDE_PAGE = '/pages/mine/pags/operationGuidance'
 
+// the member centre and the member's own pages
+export const PROFILE_PAGE = '/pages/mine/information/data'
+export const CHANGE_NICKNAME_PAGE = '/pages/mine/information/changeNickname'
+export const CHANGE_MOBILE_PAGE = '/pages/mine/information/changeMobile'
+export const CHANGE_PASSWORD_PAGE = '/pages/mine/information/changePassword'
+export const DATING_VIEW_PAGE = '/pages/mine/information/releaseData'
+export const EARNINGS_PAGE = '/pages/mine/information/balance'
+export const GIFTS_PAGE = '/pages/mine/pags/gift'
+export const MY_BLIND_DATES_PAGE = '/pages/mine/pags/myBIindDate'
+export const CREATED_EVENTS_PAGE = '/pages/mine/myBIindDate/creationList'
+export const MY_PARTIES_PAGE = '/pages/mine/groupChat/list'
+export const MY_SPONSORSHIPS_PAGE = '/pages/mine/pags/My_sponsorship'
+export const SETTINGS_PAGE = '/pages/mine/systemSetup/index'
+export const ALBUM_PAGE = '/pages/mine/information/imagePhoto'
+export const MY_MOMENTS_PAGE = '/pages/mine/information/dynamicCondition'
+export const FOLLOWING_PAGE = '/pages/mine/information/attention'
+
 export const AGREEMENT_PAGE = '/pages/mine/systemSetup/agreement'
 export const UPDATE_PAGE = '/plugins/app-update/update'
 

@@ -15,6 +15,16 @@ export function $doCopy(text: string): Promise<void> {
   )
 }
 
+/** One picture from the album or the camera; null when the member closed the chooser without one. */
+export async function chooseOnePicture(): Promise<string | null> {
+  try {
+    const [path] = await platform.device.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+    return path || null
+  } catch {
+    return null
+  }
+}
+
 export function $dialMobile(number: string | number): void {
   platform.device.makePhoneCall(String(number))
 }

@@ -50,7 +50,7 @@ describe('the sign-in screen', () => {
     expect(fakes.http.requests).toEqual([])
   })
 
-  it('on success keeps the token, loads the member, opens the channel, asks for the app facts, and shows the home tab 1.5 s later', async () => {
+  it('on success keeps the token, loads the member, opens the channel, asks for the app facts, and shows a fresh home tab 1.5 s later', async () => {
     const fakes = harness({ api: { '/api/account/login': LOGIN_OK } })
     const { wrapper } = open(fakes)
     await wrapper.find('input[type="tel"]').setValue('13800000000')
@@ -68,9 +68,26 @@ describe('the sign-in screen', () => {
     expect(fakes.socket.tasks).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(1499)
-    expect(fakes.navigation.urls('switchTab')).toEqual([])
+    expect(fakes.navigation.urls('reLaunch')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fakes.navigation.urls('switchTab')).toEqual(['/pages/index'])
+    expect(fakes.navigation.urls('reLaunch')).toEqual(['/pages/index'])
+    expect(fakes.navigation.currentTab).toBe(0)
+  })
+
+  it('signing in over tab pages kept alive from before throws them away, so nothing of another member stays', async () => {
+    const fakes = harness({ api: { '/api/account/login': LOGIN_OK } })
+    // a previous member's tabs, still alive when the sign-in page was pushed over them
+    await fakes.navigation.switchTab('/pages/chatFreely')
+    await fakes.navigation.switchTab('/pages/mine/pags/invite')
+    const before = [...fakes.navigation.alive]
+    await fakes.navigation.navigateTo('/pages/login/logIn')
+    const { wrapper } = open(fakes)
+    await wrapper.find('input[type="tel"]').setValue('13800000000')
+    await wrapper.find('input[type="password"]').setValue('corvella123')
+    await wrapper.find('form').trigger('submit')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fakes.navigation.alive.map((p) => p.route)).toEqual(['pages/index'])
+    expect(fakes.navigation.alive.some((p) => before.includes(p))).toBe(false)
   })
 
   it('a refusal keeps the form as typed and stores nothing', async () => {

@@ -108,7 +108,7 @@ describe('the registration screen', () => {
     expect(fakes.http.sent('/api/third/sendSMS')).toHaveLength(1)
   })
 
-  it('on success signs in with the same number and password and opens the dating profile form 1.5 s later', async () => {
+  it('on success signs in with the same number and password and opens the dating profile form as the only page 1.5 s later', async () => {
     const fakes = open({
       api: { '/api/account/register': { code: 1, msg: '注册成功', data: { uid: 9 } }, '/api/account/login': { code: 1, msg: '', data: { userinfo: { token: 'new-tok' } } } },
     })
@@ -121,9 +121,11 @@ describe('the registration screen', () => {
     expect(fakes.storage.get('token')).toBe('new-tok')
     expect(fakes.http.requests.map(pathOf)).toContain('/api/profile/baseInfo')
     await vi.advanceTimersByTimeAsync(1499)
-    expect(fakes.navigation.urls('redirectTo')).toEqual([])
+    expect(fakes.navigation.urls('reLaunch')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fakes.navigation.urls('redirectTo')).toEqual(['/pages/index/registerNotSingle'])
+    // the new member's form takes the whole stack: no tab page of anyone before stays alive
+    expect(fakes.navigation.urls('reLaunch')).toEqual(['/pages/index/registerNotSingle'])
+    expect(fakes.navigation.alive.map((p) => p.route)).toEqual(['pages/index/registerNotSingle'])
   })
 
   it('a failed automatic sign-in leaves the member here', async () => {

@@ -1,8 +1,12 @@
-// Signing in: the request, and what follows a token (the channel, the member, the app facts).
+// Signing in and out: the request, what follows a token (the channel, the member, the app facts),
+// and what ends with it.
 import { platform } from '@/platform'
 import { $post, isOk } from '@/common/request'
 import { $show } from '@/common/prompts'
+import { replaceStack } from '@/common/navigate'
 import { dispatch } from '@/store'
+import { MESSAGES_TAB } from '@/pages'
+import { SIGN_IN_PAGE } from '@/routes'
 
 export const LOGIN_PATH = '/api/account/login'
 /** How long "登录成功" stays before the next screen. */
@@ -32,4 +36,23 @@ export async function signIn(mobile: string, password: string): Promise<boolean>
   if (!token) return false
   startSession(token)
   return true
+}
+
+/**
+ * A signed-in member's first page. It takes the whole stack, tab pages included: tabs kept alive from
+ * before (a previous member's conversations, invitation code, wallet) must not outlive the sign-in.
+ */
+export function enterSession(url: string): Promise<void> {
+  return replaceStack(url)
+}
+
+/**
+ * Ends the signed-in state: the member emptied, the token gone, the channel closed, the unread badge
+ * cleared, and the sign-in page the only page (no tab page of this member stays alive).
+ */
+export function endSession(): Promise<void> {
+  dispatch('userInfo/logout')
+  dispatch('chat/close')
+  void platform.navigation.removeTabBarBadge(MESSAGES_TAB).catch(() => undefined)
+  return replaceStack(SIGN_IN_PAGE)
 }

@@ -38,6 +38,11 @@ function byCode(table: Record<number, string>, code: unknown): string {
   return table[Number(code)] ?? ''
 }
 
+/** The marital status by its code: "未婚", "已婚", "离异", "丧偶"; empty for a missing or unknown code. */
+export function maritalText(code: unknown): string {
+  return byCode(MARITAL, code)
+}
+
 /** A measure with its unit, only when it is non-zero. */
 const measured = (unit: string) => (value: unknown): string => (isOn(value) ? `${value}${unit}` : '')
 
