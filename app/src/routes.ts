@@ -36,6 +36,7 @@ export const AGENT_PAGE = '/pages/index/pags/agent_application'
 export const BECOME_MATCHMAKER_PAGE = '/pages/mine/pags/becomeMatchmaker'
 export const HIGH_END_PAGE = '/pages/index/pags/pullWiresList'
 export const GUIDE_PAGE = '/pages/mine/pags/operationGuidance'
+export const GUIDE_DETAIL_PAGE = '/pages/mine/pags/operationGuidance_detail'
 
 export const AGREEMENT_PAGE = '/pages/mine/systemSetup/agreement'
 export const UPDATE_PAGE = '/plugins/app-update/update'
