@@ -162,30 +162,22 @@ describe('real-name verification through the sandbox face check', () => {
     found.click()
   }
 
-  it('passing the check verifies the member: the verdict is asked for once the sheet is done', async () => {
+  it.each([
+    ['passing', '核验通过', '人脸核验通过', '/api/sandbox/face/confirm', '您已认证', true],
+    ['failing', '核验失败', '人脸核验未通过', '/api/sandbox/face/fail', '人脸核验未通过，请重新提交', false],
+  ])('%s the check: the server is told, and the verdict is asked for once the sheet is done', async (_case, answer, page, path, said, readOnly) => {
     const fakes = await openWithSandbox()
     expect(document.querySelector('.kv-face')?.textContent).toContain('沙箱人脸核验')
-    tap('核验通过')
-    await vi.waitFor(() => expect(document.querySelector('.kv-face')?.textContent).toContain('人脸核验通过'))
+    tap(answer)
+    await vi.waitFor(() => expect(document.querySelector('.kv-face')?.textContent).toContain(page))
+    expect(fakes.http.sent(path)[0].data).toEqual({ order_no: 'FACE-001' })
     expect(fakes.http.sent('/api/profile/checkRealNameResult')).toHaveLength(1)
     tap('完成')
     await vi.waitFor(() => expect(fakes.http.sent('/api/profile/checkRealNameResult')).toHaveLength(2))
     await flushPromises()
-    expect(fakes.http.sent('/api/sandbox/face/confirm')[0].data).toEqual({ order_no: 'FACE-001' })
-    expect(fakes.prompts.lastToast()).toBe('您已认证')
-    expect(field('请输入身份证号').attributes('readonly')).toBeDefined()
-  })
-
-  it('failing the check leaves the member unverified, told so, and free to submit again', async () => {
-    const fakes = await openWithSandbox()
-    tap('核验失败')
-    await vi.waitFor(() => expect(document.querySelector('.kv-face')?.textContent).toContain('人脸核验未通过'))
-    tap('完成')
-    await vi.waitFor(() => expect(fakes.http.sent('/api/profile/checkRealNameResult')).toHaveLength(2))
-    await flushPromises()
-    expect(fakes.http.sent('/api/sandbox/face/fail')[0].data).toEqual({ order_no: 'FACE-001' })
-    expect(fakes.prompts.lastToast()).toBe('人脸核验未通过，请重新提交')
-    expect(field('请输入姓名').attributes('readonly')).toBeUndefined()
+    expect(fakes.prompts.lastToast()).toBe(said)
+    expect(field('请输入身份证号').attributes('readonly') !== undefined).toBe(readOnly)
+    // unverified, the member may submit again
     expect(submitButton().attributes('aria-busy')).toBe('false')
   })
 })

@@ -82,6 +82,8 @@ describe('the album in browse mode', () => {
     const { fakes } = await open(3)
     expect(pages(fakes)).toEqual([{ page_size: 20, page: 1, uid: 7 }])
     expect(shown()).toEqual(['https://cdn.test/p1.jpg', 'https://cdn.test/p2.jpg', 'https://cdn.test/p3.jpg'])
+    expect(button('删除照片 1')).toBeUndefined()
+    expect(button('添加照片')).toBeUndefined()
     await tap('查看照片 2')
     expect(fakes.device.previews.map((p) => [p.current, p.urls])).toEqual([[1, shown()]])
   })
@@ -179,16 +181,21 @@ describe('the album in edit mode', () => {
     await vi.advanceTimersByTimeAsync(3000)
   })
 
+  /** The page on top of another, its back arrow asking the page first, as the stack does. */
+  async function openOnStack(count: number) {
+    const opened = await open(count)
+    const nav = opened.fakes.navigation as FakeNavigation
+    await nav.navigateTo('/pages/mine/information/imagePhoto')
+    nav.calls.length = 0
+    nav.setBackGuard(() => controller.backPress())
+    return { ...opened, nav }
+  }
+
   it.each([
     ['"取消" stays', CANCEL, []],
     ['"确定" leaves', CONFIRM, [['navigateBack', 1]]],
   ])('asks before the back arrow drops unsaved pictures: %s', async (_case, answer, moves) => {
-    const { fakes } = await open(1)
-    const nav = fakes.navigation as FakeNavigation
-    await nav.navigateTo('/pages/mine/information/imagePhoto')
-    nav.calls.length = 0
-    // the stack asks the top page before its back arrow leaves; here that page is the test's
-    nav.setBackGuard(() => controller.backPress())
+    const { fakes, nav } = await openOnStack(1)
     await tap('编辑')
     await addPictures()
     fakes.prompts.answerModal = () => answer
@@ -199,11 +206,7 @@ describe('the album in edit mode', () => {
   })
 
   it('lets the back arrow leave at once with nothing unsaved', async () => {
-    const { fakes } = await open(1)
-    const nav = fakes.navigation as FakeNavigation
-    await nav.navigateTo('/pages/mine/information/imagePhoto')
-    nav.calls.length = 0
-    nav.setBackGuard(() => controller.backPress())
+    const { fakes, nav } = await openOnStack(1)
     await tap('编辑')
     await nav.backButton()
     expect(fakes.prompts.modals).toEqual([])
