@@ -3,7 +3,7 @@
 import type { Component } from 'vue'
 import {
   AGENT_PAGE, AGREEMENT_PAGE, BECOME_MATCHMAKER_PAGE, CHAT_PAGE, CUSTOM_MATCHMAKING_PAGE, DATING_FORM_PAGE, EVENTS_PAGE,
-  GENDER_PAGE, GUIDE_DETAIL_PAGE, GUIDE_PAGE, HIGH_END_PAGE, HOME_PAGE, INVITE_PAGE, MEMBER_CENTRE_PAGE, MEMBER_PAGE, MESSAGES_PAGE, MOMENT_DETAIL_PAGE,
+  GENDER_PAGE, GUIDE_PAGE, HIGH_END_PAGE, HOME_PAGE, INVITE_PAGE, MEMBER_CENTRE_PAGE, MEMBER_PAGE, MESSAGES_PAGE, MOMENT_DETAIL_PAGE,
   NOTICE_PAGE, PARTIES_PAGE, REAL_NAME_PAGE, REGISTER_PAGE, RESET_PASSWORD_PAGE, RICH_TEXT_PAGE, SEARCH_PAGE,
   SIGN_IN_PAGE, UPDATE_PAGE, VIP_PAGE,
 } from './routes'
@@ -99,7 +99,7 @@ export const ROUTES: readonly RouteDef[] = [
   page('/pages/mine/systemSetup/index', '系统设置', () => import('./pages/mine/systemSetup/index.vue')),
   page(AGREEMENT_PAGE, '协议', () => import('./pages/mine/systemSetup/agreement.vue')),
   page(GUIDE_PAGE, '操作指导', () => import('./pages/mine/pags/operationGuidance.vue')),
-  page(GUIDE_DETAIL_PAGE, '操作指导', () => import('./pages/mine/pags/operationGuidance_detail.vue')),
+  page('/pages/mine/pags/operationGuidance_detail', '操作指导', () => import('./pages/mine/pags/operationGuidance_detail.vue')),
   page('/pages/mine/pags/location', '定位', () => import('./pages/mine/pags/location.vue')),
   page('/pages/mine/web-view', '网页', () => import('./pages/mine/web-view.vue')),
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import CityPicker from './CityPicker.vue'
 import { PLACES } from './__fixtures__/places'
@@ -88,6 +88,17 @@ describe('the city picker', () => {
     expect(caption()).toEqual(['热门城市', '选择省份/地区'])
     await tap('北京市')
     expect(places()).toEqual(['朝阳区', '东城区'])
+  })
+
+  it('jumps to a letter\'s group from the letter bar', async () => {
+    await open()
+    const jumped: string[] = []
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      jumped.push(this.getAttribute('aria-label') ?? '')
+    })
+    await panel().find('[aria-label="跳到 G"]').trigger('click')
+    spy.mockRestore()
+    expect(jumped).toEqual(['G'])
   })
 
   it('opens on what was chosen before', async () => {

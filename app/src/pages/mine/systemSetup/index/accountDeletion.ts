@@ -68,7 +68,7 @@ async function typedCode(): Promise<string | null> {
   }
 }
 
-/** The road from " 注销 ": taps are ignored from the first yes until the server has answered. */
+/** The road from "注销": taps are ignored from the first yes until the server has answered. */
 export function useAccountDeletion() {
   const gate = createInFlightGate()
 
