@@ -32,3 +32,8 @@ export const config = {
 export function apiUrl(path: string): string {
   return `${config.apiBase}${path}`
 }
+
+/** The origin the app itself is served from. */
+export function appOrigin(): string {
+  return origin()
+}

@@ -36,6 +36,7 @@ export const AGENT_PAGE = '/pages/index/pags/agent_application'
 export const BECOME_MATCHMAKER_PAGE = '/pages/mine/pags/becomeMatchmaker'
 export const HIGH_END_PAGE = '/pages/index/pags/pullWiresList'
 export const GUIDE_PAGE = '/pages/mine/pags/operationGuidance'
+export const GUIDE_DETAIL_PAGE = '/pages/mine/pags/operationGuidance_detail'
 
 // the member centre and the member's own pages
 export const PROFILE_PAGE = '/pages/mine/information/data'

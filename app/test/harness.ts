@@ -15,6 +15,7 @@ import { fakePush } from '@/platform/fakes/push'
 import { fakePermissionTips } from '@/platform/fakes/permissionTips'
 import { fakePermissionOverlay } from '@/platform/fakes/permissionOverlay'
 import { fakeNavigation } from '@/platform/fakes/navigation'
+import { fakeFace } from '@/platform/fakes/face'
 import type { HttpRequest } from '@/platform'
 
 export interface HarnessOptions {
@@ -59,6 +60,7 @@ export function harness(options: HarnessOptions = {}) {
     push: fakePush(),
     permissionTips: fakePermissionTips(),
     permissionOverlay: fakePermissionOverlay(),
+    face: fakeFace(),
     navigation: fakeNavigation(),
     bus: createBus(),
   }

@@ -32,6 +32,22 @@ describe('kiv-albumGrid', () => {
     expect(wrapper.find('[aria-label="添加照片"]').exists()).toBe(false)
   })
 
+  it('read-only, offers neither deletion nor an add tile', () => {
+    harness()
+    wrapper = mount(KivAlbumGrid, { props: { pictures: pictures(2), readonly: true } })
+    expect(wrapper.findAll('[aria-label^="查看照片"]')).toHaveLength(2)
+    expect(wrapper.find('[aria-label^="删除照片"]').exists()).toBe(false)
+    expect(wrapper.find('[aria-label="添加照片"]').exists()).toBe(false)
+  })
+
+  it('shows a placeholder on a tile until its picture has arrived', async () => {
+    harness()
+    wrapper = mount(KivAlbumGrid, { props: { pictures: pictures(2) } })
+    expect(wrapper.findAll('.tile-placeholder')).toHaveLength(2)
+    await wrapper.findAll('.tile-picture img')[0].trigger('load')
+    expect(wrapper.findAll('.tile-placeholder')).toHaveLength(1)
+  })
+
   it('previews the tapped picture among all of them', async () => {
     const fakes = harness()
     wrapper = mount(KivAlbumGrid, { props: { pictures: pictures(3) } })

@@ -1,6 +1,6 @@
 // The platform registry: every piece the app runs on, swappable as a whole or piece by piece.
 import type {
-  Device, EventBus, Http, KeyValueStorage, Navigation, Payment, PermissionOverlay, PermissionTips,
+  Device, EventBus, FaceSdk, Http, KeyValueStorage, Navigation, Payment, PermissionOverlay, PermissionTips,
   Prompts, PushSdk, Runtime, SocketService,
 } from './types'
 import { bus } from './bus'
@@ -13,6 +13,7 @@ import { webPayment } from './payment'
 import { webRuntime } from './runtime'
 import { webPush } from './sdk/push'
 import { webPermissionTips } from './sdk/permissionTips'
+import { webFace } from './sdk/face'
 import { webPermissionOverlay } from './permissionOverlay'
 import { webNavigation } from './navigation'
 
@@ -26,6 +27,7 @@ export interface Platform {
   runtime: Runtime
   push: PushSdk
   permissionTips: PermissionTips
+  face: FaceSdk
   permissionOverlay: PermissionOverlay
   navigation: Navigation
   bus: EventBus
@@ -41,6 +43,7 @@ export const platform: Platform = {
   runtime: webRuntime,
   push: webPush,
   permissionTips: webPermissionTips,
+  face: webFace,
   permissionOverlay: webPermissionOverlay,
   navigation: webNavigation,
   bus,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryStorage, webStorage } from './storage'
+import { createMemoryStorage, storedBytes, webStorage } from './storage'
 
 describe('webStorage', () => {
   it.each([
@@ -75,5 +75,25 @@ describe('createMemoryStorage', () => {
     expect(storage.keys()).toEqual(['map'])
     storage.clear()
     expect(storage.size()).toBe(0)
+  })
+})
+
+describe('storedBytes', () => {
+  it('counts each key and its stored value in UTF-8, and only the app\'s own keys', () => {
+    localStorage.setItem('other-app', 'x'.repeat(500))
+    expect(storedBytes(webStorage)).toBe(0)
+    webStorage.set('token', 'T')
+    // token + "T"
+    expect(storedBytes(webStorage)).toBe(5 + 3)
+    webStorage.set('城市', '郑州')
+    // two characters of three bytes each, the value with its quotes
+    expect(storedBytes(webStorage)).toBe(8 + 6 + 8)
+    webStorage.set('appVersion', { version_code: 261 })
+    expect(storedBytes(webStorage)).toBe(22 + 10 + '{"version_code":261}'.length)
+  })
+
+  it('counts a corrupt value\'s key, so clearing it still shows', () => {
+    localStorage.setItem('corvella:broken', '{not json')
+    expect(storedBytes(webStorage)).toBe(6)
   })
 })

@@ -78,3 +78,14 @@ function localBacking(): StorageBacking {
 }
 
 export const webStorage: KeyValueStorage = createPrefixedStorage(localBacking)
+
+/** Bytes the app's keys and values take (UTF-8 of each key and of its value as stored). */
+export function storedBytes(storage: Pick<KeyValueStorage, 'keys' | 'get'>): number {
+  const encoder = new TextEncoder()
+  let bytes = 0
+  for (const key of storage.keys()) {
+    const value = storage.get(key)
+    bytes += encoder.encode(key).length + (value === undefined ? 0 : encoder.encode(JSON.stringify(value)).length)
+  }
+  return bytes
+}

@@ -209,6 +209,45 @@ export interface Payment {
   requestPayment(opts: { provider: PaymentProvider; orderInfo: unknown }): Promise<boolean>
 }
 
+/** What the server hands over for one live face check; passed to the face SDK field by field. */
+export interface FaceCheckRequest {
+  userId: string
+  nonce: string
+  sign: string
+  appId: string
+  orderNo: string
+  apiVersion: string
+  licence: string
+  compareType: string
+  faceId: string
+}
+
+/** The app's fixed settings of the face SDK. */
+export interface FaceCheckSettings {
+  showSuccessPage: boolean
+  showFailurePage: boolean
+  recordVideo: boolean
+  checkVideo: boolean
+  playVoice: boolean
+  theme: string
+  tipPosition: string
+  /** Shown while the face is checked. */
+  verifyingTip: string
+  /** Shown while the check is handed to the service. */
+  uploadingTip: string
+  longTip: string
+  logging: boolean
+  windowLevel: string
+  manualCookie: boolean
+}
+
+export type FaceCheckOutcome = 'passed' | 'failed' | 'cancelled'
+
+export interface FaceSdk {
+  /** Runs one live check; settles once when it ends, whatever the outcome, and never rejects. */
+  verify(request: FaceCheckRequest, settings: FaceCheckSettings): Promise<FaceCheckOutcome>
+}
+
 export type PermissionAnswer = 'granted' | 'denied' | 'denied_always'
 
 export interface Runtime {
