@@ -51,8 +51,13 @@ export function enterSession(url: string): Promise<void> {
  * cleared, and the sign-in page the only page (no tab page of this member stays alive).
  */
 export function endSession(): Promise<void> {
+  clearSession()
+  return replaceStack(SIGN_IN_PAGE)
+}
+
+/** The signed-in state gone (member, token, channel, badge); the caller decides when sign-in opens. */
+export function clearSession(): void {
   dispatch('userInfo/logout')
   dispatch('chat/close')
   void platform.navigation.removeTabBarBadge(MESSAGES_TAB).catch(() => undefined)
-  return replaceStack(SIGN_IN_PAGE)
 }

@@ -9,7 +9,7 @@ import { replaceStack } from '@/common/navigate'
 import { requestSmsCode } from '@/common/sms'
 import { createInFlightGate } from '@/common/tapGate'
 import { useAppStore } from '@/store/modules/app'
-import { useChatStore } from '@/store/modules/chat'
+import { clearSession } from '@/pages/login/session'
 import { useUserInfoStore } from '@/store/modules/userInfo'
 import { SIGN_IN_PAGE } from '@/routes'
 
@@ -34,8 +34,7 @@ export async function deleteAccount(code: string): Promise<boolean> {
   const deleted = isOk(reply)
   if (deleted) {
     $show(DELETED_TEXT)
-    useChatStore().close()
-    useUserInfoStore().logout()
+    clearSession()
     later(AFTER_DELETION_DELAY, () => replaceStack(SIGN_IN_PAGE))
   }
   $vibrate('l')
