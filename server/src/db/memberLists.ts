@@ -84,7 +84,7 @@ export type SummaryRow = Pick<
 // null holds for every row. Every value is bound; nothing the client typed becomes SQL text.
 const FROM = `
   FROM members m LEFT JOIN dating_profiles d ON d.uid = m.id
-  WHERE m.id <> @viewer
+  WHERE m.id <> @viewer AND m.deleted_at IS NULL AND m.is_service = 0
     AND (@kind <> 'friendVip' OR d.uid IS NOT NULL)
     AND (@kind <> 'newcomers' OR m.created_at >= @month_start)
     AND (@kind <> 'matchmakers' OR m.is_matchmaker > 0)

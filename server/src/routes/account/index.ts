@@ -7,6 +7,7 @@ import { verifyPassword } from '../../lib/password.ts'
 import { issueToken, memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, NoData, ok, Reply } from '../../plugins/envelope.ts'
 import bindClient from './bindClient.ts'
+import credentials from './credentials.ts'
 import registration from './register.ts'
 
 /** The same message for an unknown mobile and a wrong password. */
@@ -71,5 +72,6 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(bindClient)
   await app.register(registration)
+  await app.register(credentials)
 }
 export default account

@@ -7,6 +7,7 @@ import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, NoData, ok, Reply } from '../../plugins/envelope.ts'
 import { callCredentials } from '../../services/callSdk.ts'
 import datingProfile from './datingProfile.ts'
+import setProfile from './setProfile.ts'
 
 const BaseInfo = {
   // empty: keep the stored one
@@ -41,6 +42,7 @@ const Location = { body: Type.Object({ lng: coordinate, lat: coordinate }), resp
 const profile: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app
   await app.register(datingProfile)
+  await app.register(setProfile)
   app.post('/baseInfo', { onRequest: requireMember, schema: BaseInfo }, async (request) => {
     const { uid } = memberOf(request)
     if (request.body.register_id) setRegisterId(app.db, uid, request.body.register_id)
