@@ -152,3 +152,11 @@ export function listMembers(db: Db, q: ListQuery, now = new Date()): { total: nu
   const page = { ...where, page: q.page.page, page_size: q.page.page_size, now: now.toISOString(), origin_lng: q.origin?.lng ?? null, origin_lat: q.origin?.lat ?? null }
   return { total, rows: statement<typeof page, SummaryRow>(db, PAGE).all(page) }
 }
+
+/** The customer-service staff a member may write to, in their order. */
+export function serviceStaff(db: Db): Array<{ uid: number; nickname: string; avatar: string }> {
+  return statement<[], { uid: number; nickname: string; avatar: string }>(
+    db,
+    'SELECT id AS uid, nickname, avatar FROM members WHERE is_service = 1 AND deleted_at IS NULL ORDER BY id',
+  ).all()
+}
