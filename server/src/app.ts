@@ -21,6 +21,7 @@ import common from './routes/common/index.ts'
 import diary from './routes/diary/index.ts'
 import geocode from './routes/geocode/index.ts'
 import media from './routes/media/index.ts'
+import message from './routes/message/index.ts'
 import storage from './routes/oss/index.ts'
 import photo from './routes/photo/index.ts'
 import profile from './routes/profile/index.ts'
@@ -30,6 +31,7 @@ import user from './routes/user/index.ts'
 import wallet from './routes/wallet/index.ts'
 import { seedCommunity } from './seed/community.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
+import { seedServiceStaff } from './seed/serviceStaff.ts'
 import { defaultSettings, type Settings } from './settings.ts'
 
 declare module 'fastify' {
@@ -52,6 +54,7 @@ const AREAS: Array<[prefix: string, routes: FastifyPluginAsync]> = [
   ['/api/photo', photo],
   ['/api/wallet', wallet],
   ['/api/diary', diary],
+  ['/api/message', message],
   ['/api/sandbox', sandbox],
   ['/ws/call', callSocket],
   ['/oss', storage],
@@ -92,7 +95,10 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   await app.register(hub)
   for (const [prefix, routes] of AREAS) await app.register(routes, { prefix })
 
-  if (settings.seed !== null && noMembers(app.db)) seedCommunity(app.db, settings.seed)
+  if (settings.seed !== null && noMembers(app.db)) {
+    seedCommunity(app.db, settings.seed)
+    seedServiceStaff(app.db)
+  }
   if (settings.demo) await ensureDemoAccount(app.db, { mobile: settings.demoMobile, password: settings.demoPassword })
   await app.ready()
   return app

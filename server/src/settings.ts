@@ -26,6 +26,8 @@ export interface Settings {
   smsOpen: boolean
   /** The sandbox cashier endpoints (/api/sandbox/pay/*). */
   sandboxPay: boolean
+  /** The sandbox face check endpoints (/api/sandbox/face/*). */
+  sandboxFace: boolean
   /** Key the reverse geocoding endpoint accepts. */
   geocodeKey: string
   /** Signs call credentials and upload tickets; random per process unless set. */
@@ -74,6 +76,7 @@ export function defaultSettings(): Settings {
     reviewing: false,
     smsOpen: true,
     sandboxPay: true,
+    sandboxFace: true,
     geocodeKey: 'corvella-dev',
     secret: randomBytes(32).toString('hex'),
     sdkAppId: '1400000000',
@@ -159,6 +162,7 @@ export function loadSettings(env: Env, argv: string[] = []): Settings {
     reviewing: flag(e.CORVELLA_REVIEWING, d.reviewing),
     smsOpen: flag(e.CORVELLA_SMS_OPEN, d.smsOpen),
     sandboxPay: flag(e.CORVELLA_SANDBOX_PAY, d.sandboxPay),
+    sandboxFace: flag(e.CORVELLA_SANDBOX_FACE, d.sandboxFace),
     geocodeKey: e.CORVELLA_GEOCODE_KEY || d.geocodeKey,
     secret: e.CORVELLA_SECRET || d.secret,
     sdkAppId: e.CORVELLA_SDK_APP_ID || d.sdkAppId,

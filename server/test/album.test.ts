@@ -1,37 +1,7 @@
-import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { insertMedia, markStored, mediaByKey } from '../src/db/media.ts'
 import { ALBUM_MAX } from '../src/routes/photo/index.ts'
-import { member, post, testApp } from './helpers.ts'
-
-/** A picture the member uploaded through a ticket; `ready` false: still processing. */
-function upload(app: FastifyInstance, uid: number, { ready = true, kind = 'image' as 'image' | 'audio' } = {}): string {
-  const key = randomBytes(16).toString('hex')
-  const objectKey = `upload/2026/03/${key}`
-  const now = Date.now()
-  insertMedia(app.db, {
-    media_id: randomBytes(16).toString('hex'),
-    media_key: key,
-    uid,
-    kind,
-    object_key: objectKey,
-    title: 'a.png',
-    max_bytes: 1000,
-    expires_at: new Date(now + 60_000).toISOString(),
-    created_at: new Date(now).toISOString(),
-  })
-  markStored(app.db, mediaByKey(app.db, uid, key)!.id, {
-    path: `/media/${objectKey}.png`,
-    mime: 'image/png',
-    bytes: 10,
-    cover_path: null,
-    duration: null,
-    uploaded_at: new Date(now).toISOString(),
-    ready_at: new Date(ready ? now - 1000 : now + 60_000).toISOString(),
-  })
-  return key
-}
+import { member, post, testApp, uploaded as upload } from './helpers.ts'
 
 const publish = (app: FastifyInstance, token: string, keys: string[]) => post(app, '/api/photo/publish', { media_key: keys.join(',') }, token)
 const album = async (app: FastifyInstance, token: string, uid: number, page = 1, page_size = 20) =>

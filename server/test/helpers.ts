@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach } from 'vitest'
 import { buildApp } from '../src/app.ts'
+import { insertMedia, markStored, mediaByKey } from '../src/db/media.ts'
 import { hashPassword } from '../src/lib/password.ts'
 import type { Db } from '../src/plugins/db.ts'
 import type { Settings } from '../src/settings.ts'
@@ -80,4 +82,32 @@ export function setMember(db: Db, uid: number, columns: Record<string, string | 
 export function giveDatingProfile(db: Db, uid: number): void {
   const at = new Date().toISOString()
   db.prepare("INSERT INTO dating_profiles (uid, have_children, assets, demands, created_at, updated_at) VALUES (?, 0, '10-50万', '真诚', ?, ?)").run(uid, at, at)
+}
+
+/** A picture the member uploaded through a ticket; `ready` false: still processing. */
+export function uploaded(app: FastifyInstance, uid: number, { ready = true, kind = 'image' as 'image' | 'audio' } = {}): string {
+  const key = randomBytes(16).toString('hex')
+  const objectKey = `upload/2026/03/${key}`
+  const now = Date.now()
+  insertMedia(app.db, {
+    media_id: randomBytes(16).toString('hex'),
+    media_key: key,
+    uid,
+    kind,
+    object_key: objectKey,
+    title: 'a.png',
+    max_bytes: 1000,
+    expires_at: new Date(now + 60_000).toISOString(),
+    created_at: new Date(now).toISOString(),
+  })
+  markStored(app.db, mediaByKey(app.db, uid, key)!.id, {
+    path: `/media/${objectKey}.png`,
+    mime: 'image/png',
+    bytes: 10,
+    cover_path: null,
+    duration: null,
+    uploaded_at: new Date(now).toISOString(),
+    ready_at: new Date(ready ? now - 1000 : now + 60_000).toISOString(),
+  })
+  return key
 }

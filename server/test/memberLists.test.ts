@@ -310,7 +310,7 @@ describe('the lists over the demo community', () => {
     expect(matchmakers.filter((m) => m.distance < 15).length).toBeGreaterThanOrEqual(3)
   })
 
-  it('hold only values the filter options offer', async () => {
+  it('hold only values the filter options offer (the staff accounts are in no list)', async () => {
     const app = await testApp({ seed: 2 })
     const values = (sql: string) => app.db.prepare(sql).pluck().all() as string[]
     for (const [column, options] of [
@@ -318,12 +318,12 @@ describe('the lists over the demo community', () => {
       ['qualification', QUALIFICATIONS],
       ['nation', NATIONS],
     ] as const) {
-      for (const v of values(`SELECT DISTINCT ${column} FROM members`)) expect(options, column).toContain(v)
+      for (const v of values(`SELECT DISTINCT ${column} FROM members WHERE is_service = 0`)) expect(options, column).toContain(v)
     }
     for (const v of values('SELECT DISTINCT assets FROM dating_profiles')) expect(ASSETS).toContain(v)
     const inBand = (bands: typeof HEIGHT_BANDS, n: number) => bands.some((b) => n >= b.min && n <= b.max)
-    for (const h of values('SELECT DISTINCT height FROM members')) expect(inBand(HEIGHT_BANDS, Number(h)), `height ${h}`).toBe(true)
-    for (const w of values('SELECT DISTINCT weight FROM members')) expect(inBand(WEIGHT_BANDS, Number(w)), `weight ${w}`).toBe(true)
+    for (const h of values('SELECT DISTINCT height FROM members WHERE is_service = 0')) expect(inBand(HEIGHT_BANDS, Number(h)), `height ${h}`).toBe(true)
+    for (const w of values('SELECT DISTINCT weight FROM members WHERE is_service = 0')) expect(inBand(WEIGHT_BANDS, Number(w)), `weight ${w}`).toBe(true)
     expect(AGE_BANDS[0].min).toBeLessThanOrEqual(21)
   })
 })

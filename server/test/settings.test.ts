@@ -11,6 +11,7 @@ describe('settings', () => {
       reviewing: false,
       smsOpen: true,
       sandboxPay: true,
+      sandboxFace: true,
       geocodeKey: 'corvella-dev',
       demoMobile: '13800000000',
       demoPassword: 'corvella123',

@@ -41,7 +41,7 @@ export function datingProfileOf(db: Db, uid: number): DatingProfileView | undefi
     `SELECT m.gender, m.marital_status, m.birthday, m.height, m.weight, m.qualification, m.nation, m.identity, m.monthly_income,
        m.hobby, m.province, m.city, m.district, d.uid IS NOT NULL AS has_profile, d.have_children, d.children_gender,
        COALESCE(d.assets, '') AS assets, COALESCE(d.house, '') AS house, COALESCE(d.car, '') AS car, COALESCE(d.demands, '') AS demands
-     FROM members m LEFT JOIN dating_profiles d ON d.uid = m.id WHERE m.id = ?`,
+     FROM members m LEFT JOIN dating_profiles d ON d.uid = m.id WHERE m.id = ? AND m.deleted_at IS NULL`,
   ).get(uid)
 }
 
@@ -64,4 +64,9 @@ export function saveDatingProfile(db: Db, uid: number, p: DatingProfile, now = n
          assets = excluded.assets, house = excluded.house, car = excluded.car, demands = excluded.demands, updated_at = excluded.updated_at`,
     ).run(row)
   })()
+}
+
+/** Closes the member's dating profile (the member has married): no longer a dating member. */
+export function closeDatingProfile(db: Db, uid: number): void {
+  statement(db, 'DELETE FROM dating_profiles WHERE uid = ?').run(uid)
 }

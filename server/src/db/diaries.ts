@@ -32,8 +32,8 @@ export interface NewDiary {
   created_at: string
 }
 
-// A private moment is its author's alone.
-const VISIBLE = '(d.private = 0 OR d.uid = @viewer)'
+// A private moment is its author's alone; a deleted author's moments are nobody's.
+const VISIBLE = '(d.private = 0 OR d.uid = @viewer) AND EXISTS (SELECT 1 FROM members a WHERE a.id = d.uid AND a.deleted_at IS NULL)'
 
 /** One page of an author's moments for the viewer, newest first. */
 export function momentsOf(db: Db, q: { author: number; viewer: number; origin: Position | null; page: Page }): { total: number; rows: MomentRow[] } {

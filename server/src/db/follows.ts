@@ -13,3 +13,8 @@ export function follow(db: Db, uid: number, other: number, now = new Date()): vo
 export function unfollow(db: Db, uid: number, other: number): void {
   statement(db, 'DELETE FROM follows WHERE uid = ? AND followed_uid = ?').run(uid, other)
 }
+
+/** Drops every follow from and of the member (an account being deleted). */
+export function dropFollowsOf(db: Db, uid: number): void {
+  statement(db, 'DELETE FROM follows WHERE uid = @uid OR followed_uid = @uid').run({ uid })
+}

@@ -84,7 +84,7 @@ export type SummaryRow = Pick<
 // null holds for every row. Every value is bound; nothing the client typed becomes SQL text.
 const FROM = `
   FROM members m LEFT JOIN dating_profiles d ON d.uid = m.id
-  WHERE m.id <> @viewer
+  WHERE m.id <> @viewer AND m.deleted_at IS NULL AND m.is_service = 0
     AND (@kind <> 'friendVip' OR d.uid IS NOT NULL)
     AND (@kind <> 'newcomers' OR m.created_at >= @month_start)
     AND (@kind <> 'matchmakers' OR m.is_matchmaker > 0)
@@ -151,4 +151,12 @@ export function listMembers(db: Db, q: ListQuery, now = new Date()): { total: nu
   const { total } = statement<typeof where, { total: number }>(db, COUNT).get(where)!
   const page = { ...where, page: q.page.page, page_size: q.page.page_size, now: now.toISOString(), origin_lng: q.origin?.lng ?? null, origin_lat: q.origin?.lat ?? null }
   return { total, rows: statement<typeof page, SummaryRow>(db, PAGE).all(page) }
+}
+
+/** The customer-service staff a member may write to, in their order. */
+export function serviceStaff(db: Db): Array<{ uid: number; nickname: string; avatar: string }> {
+  return statement<[], { uid: number; nickname: string; avatar: string }>(
+    db,
+    'SELECT id AS uid, nickname, avatar FROM members WHERE is_service = 1 AND deleted_at IS NULL ORDER BY id',
+  ).all()
 }

@@ -35,6 +35,10 @@ export interface MemberColumns {
   accompany_status: 'on' | 'off'
   online: number
   register_id: string
+  /** 1: an account of the service's staff (the customer-service list). */
+  is_service: number
+  /** Set when the account was deleted; such a member is found by nothing below. */
+  deleted_at: string | null
   created_at: string
   updated_at: string
 }
@@ -58,11 +62,11 @@ const SELECT_MEMBER = `
   FROM members m`
 
 export function findMember(db: Db, uid: number, now = new Date()): MemberRow | undefined {
-  return statement<{ uid: number; now: string }, MemberRow>(db, `${SELECT_MEMBER} WHERE m.id = @uid`).get({ uid, now: now.toISOString() })
+  return statement<{ uid: number; now: string }, MemberRow>(db, `${SELECT_MEMBER} WHERE m.id = @uid AND m.deleted_at IS NULL`).get({ uid, now: now.toISOString() })
 }
 
 export function findMemberByMobile(db: Db, mobile: string, now = new Date()): MemberRow | undefined {
-  return statement<{ mobile: string; now: string }, MemberRow>(db, `${SELECT_MEMBER} WHERE m.mobile = @mobile`).get({ mobile, now: now.toISOString() })
+  return statement<{ mobile: string; now: string }, MemberRow>(db, `${SELECT_MEMBER} WHERE m.mobile = @mobile AND m.deleted_at IS NULL`).get({ mobile, now: now.toISOString() })
 }
 
 /** Adds a member with the columns given; returns the new id. */
@@ -75,6 +79,38 @@ export function insertMember(db: Db, m: NewMember): number {
 
 export function setAvatar(db: Db, uid: number, avatar: string): void {
   statement(db, 'UPDATE members SET avatar = ? WHERE id = ?').run(avatar, uid)
+}
+
+export function setNickname(db: Db, uid: number, nickname: string, now = new Date()): void {
+  statement(db, 'UPDATE members SET nickname = ?, updated_at = ? WHERE id = ?').run(nickname, now.toISOString(), uid)
+}
+
+/** "YYYY-MM-DD". */
+export function setBirthday(db: Db, uid: number, birthday: string, now = new Date()): void {
+  statement(db, 'UPDATE members SET birthday = ?, updated_at = ? WHERE id = ?').run(birthday, now.toISOString(), uid)
+}
+
+/** Throws SQLITE_CONSTRAINT_UNIQUE when another account holds the number. */
+export function setMobile(db: Db, uid: number, mobile: string, now = new Date()): void {
+  statement(db, 'UPDATE members SET mobile = ?, updated_at = ? WHERE id = ?').run(mobile, now.toISOString(), uid)
+}
+
+export function setRealNameVerified(db: Db, uid: number, now = new Date()): void {
+  statement(db, 'UPDATE members SET real_name = 1, real_person = 1, updated_at = ? WHERE id = ?').run(now.toISOString(), uid)
+}
+
+/**
+ * Marks the account deleted and drops what reaches or identifies the person: the number (freed for a
+ * new registration), the password, the push id, the position and the verification marks. The row stays
+ * for what others hold of it (gifts, orders, likes), shown nowhere.
+ */
+export function markDeleted(db: Db, uid: number, now = new Date()): void {
+  statement(
+    db,
+    `UPDATE members SET deleted_at = @at, updated_at = @at, mobile = 'deleted:' || id, password_hash = NULL, register_id = '',
+       lng = NULL, lat = NULL, located_at = NULL, real_name = 0, real_person = 0, online = 0
+     WHERE id = @uid AND deleted_at IS NULL`,
+  ).run({ uid, at: now.toISOString() })
 }
 
 export function setPasswordHash(db: Db, uid: number, hash: string, now = new Date()): void {

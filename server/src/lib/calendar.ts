@@ -19,3 +19,11 @@ export function dayStart(now: Date): Date {
 export function serviceDateTime(at: Date): string {
   return new Date(at.getTime() + SERVICE_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
 }
+
+/** A calendar date "YYYY-MM-DD" that exists ("2023-02-29" does not). */
+export function isRealDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
+  const [y, m, d] = text.split('-').map(Number)
+  const date = new Date(Date.UTC(y, m - 1, d))
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
+}

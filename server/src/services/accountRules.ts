@@ -12,6 +12,14 @@ export function mobileProblem(mobile: string): string | null {
   return /^1\d{10}$/.test(mobile) ? null : '请输入正确的手机号'
 }
 
+export const MOBILE_IN_USE = '该手机号已被其他账号使用'
+
+/** Why a number cannot become the member's new one: the member's own, or held by another account. */
+export function newMobileProblem(holderUid: number | undefined, uid: number): string | null {
+  if (holderUid === undefined) return null
+  return holderUid === uid ? '新手机号不能与当前手机号相同' : MOBILE_IN_USE
+}
+
 /** Counted in characters, not bytes; the password is kept as typed (no trimming). */
 export function passwordProblem(password: string, emptyText = '请输入密码'): string | null {
   const length = [...password].length

@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox'
 import { ASSETS, HOBBIES, IDENTITIES, NATIONS, QUALIFICATIONS } from '../data/options.ts'
 import type { DatingProfile } from '../db/datingProfiles.ts'
 import { ageOf } from '../db/members.ts'
+import { isRealDate } from '../lib/calendar.ts'
 import { Form } from '../lib/form.ts'
 import { REGION_NAME_MAX, resolveHomeRegion } from './homeRegion.ts'
 
@@ -40,19 +41,18 @@ export const DatingProfileForm = Type.Object({
   car: Form.Text({ max: 50, refusal: '车辆信息不能超过50字' }),
 })
 
-/** A calendar date that exists ("2023-02-29" does not). */
-function isRealDate(text: string): boolean {
-  const [y, m, d] = text.split('-').map(Number)
-  const date = new Date(Date.UTC(y, m - 1, d))
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
+/** What a "YYYY-MM-DD" birthday must be: a real date from 1930 on, of an adult. */
+export function birthdayProblem(birthday: string, now = new Date()): string | null {
+  if (!isRealDate(birthday) || birthday < EARLIEST_BIRTHDAY) return '生日无效'
+  return ageOf(birthday, now) < ADULT_AGE ? `年满${ADULT_AGE}周岁才能注册脱单` : null
 }
 
 /** The profile the form describes, or the message of its first problem. */
 export function datingProfileFrom(form: Static<typeof DatingProfileForm>, now = new Date()): DatingProfile | string {
   const region = resolveHomeRegion(form.province, form.city, form.area)
   if (!region) return REGION_REFUSAL
-  if (!isRealDate(form.birthday) || form.birthday < EARLIEST_BIRTHDAY) return '生日无效'
-  if (ageOf(form.birthday, now) < ADULT_AGE) return `年满${ADULT_AGE}周岁才能注册脱单`
+  const birthdayRefusal = birthdayProblem(form.birthday, now)
+  if (birthdayRefusal) return birthdayRefusal
   const [low, high] = form.monthly_income.split('-').map(Number)
   if (low > high) return '最低收入不能高于最高收入'
   const hobbies = [...new Set(form.hobby.split(',').map((h) => h.trim()).filter(Boolean))]

@@ -7,6 +7,8 @@ import { verifyPassword } from '../../lib/password.ts'
 import { issueToken, memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, NoData, ok, Reply } from '../../plugins/envelope.ts'
 import bindClient from './bindClient.ts'
+import credentials from './credentials.ts'
+import logoff from './logoff.ts'
 import registration from './register.ts'
 
 /** The same message for an unknown mobile and a wrong password. */
@@ -32,7 +34,10 @@ const Login = {
   ),
 }
 
-/** The /api/account area: sign-in, sign-out, registration, password reset and the live channel's binding. */
+/**
+ * The /api/account area: sign-in, sign-out, registration, password reset, the member's number and
+ * password, account deletion and the live channel's binding.
+ */
 const account: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/login',
@@ -71,5 +76,7 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(bindClient)
   await app.register(registration)
+  await app.register(credentials)
+  await app.register(logoff)
 }
 export default account

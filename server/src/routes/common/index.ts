@@ -3,6 +3,7 @@ import appInfo from './appInfo.ts'
 import banner from './banner.ts'
 import filterOptions from './filterOptions.ts'
 import mediaRecord from './media.ts'
+import texts from './texts.ts'
 import upload from './upload.ts'
 
 /** The /api/common area. */
@@ -12,5 +13,6 @@ const common: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(mediaRecord)
   await app.register(banner)
   await app.register(filterOptions)
+  await app.register(texts)
 }
 export default common

@@ -4,7 +4,7 @@ import { Type } from 'typebox'
 import { Form } from '../../lib/form.ts'
 import { authenticate } from '../../plugins/auth.ts'
 import { Code, fail, ok, Reply, reply, type Envelope } from '../../plugins/envelope.ts'
-import { AccountField, mobileProblem } from '../../services/accountRules.ts'
+import { AccountField, mobileProblem, newMobileProblem } from '../../services/accountRules.ts'
 import { isSmsEvent, issueCode, type SmsEvent } from '../../services/sms.ts'
 import { MOBILE_TAKEN, MOBILE_UNKNOWN } from '../account/register.ts'
 
@@ -31,8 +31,10 @@ const sms: FastifyPluginAsyncTypebox = async (app) => {
         return holder ? null : fail(MOBILE_UNKNOWN)
       case 'newmobile':
         if (uid === null) return reply(Code.signIn, '请先登录', null)
-        if (!holder) return null
-        return fail(holder.id === uid ? '新手机号不能与当前手机号相同' : '该手机号已被其他账号使用')
+      {
+        const taken = newMobileProblem(holder?.id, uid)
+        return taken ? fail(taken) : null
+      }
       case 'logoff':
         // Only to the member's own number: no one else's phone can be made to ring.
         if (uid === null) return reply(Code.signIn, '请先登录', null)
