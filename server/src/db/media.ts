@@ -1,6 +1,9 @@
 import type { Db } from '../plugins/db.ts'
-import type { MediaKind } from '../services/media.ts'
 import { statement } from './statement.ts'
+
+/** What a media record holds; the table's CHECK lists the same kinds. */
+export type MediaKind = 'image' | 'video' | 'audio'
+export const MEDIA_KINDS: readonly MediaKind[] = ['image', 'video', 'audio']
 
 // Media of the upload pipeline (one row per upload ticket) and the files of the direct upload.
 

@@ -1,6 +1,8 @@
 import type { Db } from '../plugins/db.ts'
-import type { PayType } from '../services/pay.ts'
 import { statement } from './statement.ts'
+
+/** The methods an order may be paid by; the table's CHECK lists the same. */
+export type PayType = 'wechat' | 'alipay'
 
 export type OrderStatus = 'unpaid' | 'paid' | 'cancelled'
 

@@ -1,6 +1,9 @@
 import type { Db } from '../plugins/db.ts'
-import type { SmsEvent } from '../services/sms.ts'
 import { statement } from './statement.ts'
+
+/** What a code is sent for; the table's CHECK lists the same events. */
+export const SMS_EVENTS = ['register', 'resetpwd', 'newmobile', 'logoff'] as const
+export type SmsEvent = (typeof SMS_EVENTS)[number]
 
 export interface SmsCodeRow {
   id: number

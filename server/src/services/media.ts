@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { rm } from 'node:fs/promises'
 import { signText, textSigned } from '../lib/signature.ts'
-import { insertMedia, mediaById, mediaByKey, mediaOfTicket, markStored, releaseTicket, takeTicket, type MediaRow } from '../db/media.ts'
+import { insertMedia, MEDIA_KINDS, mediaById, mediaByKey, mediaOfTicket, markStored, releaseTicket, takeTicket, type MediaKind, type MediaRow } from '../db/media.ts'
 import type { Db } from '../plugins/db.ts'
 import { audioSeconds } from './audioDuration.ts'
 import { videoPosterSvg } from './poster.ts'
@@ -10,8 +10,7 @@ import { isObjectKey, newObjectKey, storeObject, type FileType } from './storage
 // The object storage the app uploads to, played by this server: a ticket is a signed policy naming
 // the object, the kind of file and its largest size; the storage endpoint accepts one file per ticket.
 
-export type MediaKind = 'image' | 'video' | 'audio'
-export const MEDIA_KINDS: readonly MediaKind[] = ['image', 'video', 'audio']
+export { MEDIA_KINDS, type MediaKind }
 
 /** What the signature covers; the storage endpoint trusts nothing else of the form. */
 export interface UploadPolicy {

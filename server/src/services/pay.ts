@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { Type } from 'typebox'
-import { insertOrder, markCancelled, markPaid, orderOf, type Order } from '../db/orders.ts'
+import { insertOrder, markCancelled, markPaid, orderOf, type Order, type PayType } from '../db/orders.ts'
 import type { Db } from '../plugins/db.ts'
 
 export type { Order, OrderStatus } from '../db/orders.ts'
 
-export type PayType = 'wechat' | 'alipay'
+export type { PayType }
 
 /** What a paid order of a kind grants; runs once, inside the transaction that marks it paid. */
 export type Grant = (db: Db, order: Order) => void

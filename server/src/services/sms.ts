@@ -1,13 +1,12 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { dayStart } from '../lib/calendar.ts'
-import { codesSince, countWrongGuess, insertCode, latestCode, markUsed } from '../db/smsCodes.ts'
+import { codesSince, countWrongGuess, insertCode, latestCode, markUsed, SMS_EVENTS, type SmsEvent } from '../db/smsCodes.ts'
 import type { Db } from '../plugins/db.ts'
 
 // SMS codes: 6 digits, single use, valid 10 minutes. Only the newest code of a number and purpose
 // counts, and only an HMAC of it is stored, so a copied database reveals no live code.
 
-export const SMS_EVENTS = ['register', 'resetpwd', 'newmobile', 'logoff'] as const
-export type SmsEvent = (typeof SMS_EVENTS)[number]
+export { SMS_EVENTS, type SmsEvent }
 
 export const CODE_TTL_MS = 10 * 60 * 1000
 /** One code per number and purpose in this time. */
