@@ -226,7 +226,7 @@ test.describe("the member's own corner", () => {
     await expect(face).toBeHidden()
     await expect(form.getByRole('status')).toHaveText('您已完成实名认证')
     // shown back masked only
-    await expect(form.getByPlaceholder('请输入身份证号')).toHaveValue(/^110\*+\d{4}$/)
+    await expect(form.getByPlaceholder('请输入身份证号')).toHaveValue(`${id.slice(0, 3)}${'*'.repeat(11)}${id.slice(-4)}`)
     expect(query<number>(server.db, 'SELECT real_name FROM members WHERE id = ?', member.uid)).toBe(1)
 
     await form.getByRole('button', { name: '提交' }).click()
