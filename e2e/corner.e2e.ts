@@ -108,16 +108,17 @@ test.describe("the member's own corner", () => {
     const errors: string[] = []
     page.on('pageerror', (err) => errors.push(err.message))
     await signIn(page)
+    const before = query<string>(server.db, 'SELECT nickname FROM members WHERE mobile = ?', server.demo.mobile)
     await page.goto('/#/pages/mine/information/data')
     const data = top(page, 'pages/mine/information/data')
     const nicknameRow = data.getByRole('button', { name: /^\s*昵称/ })
-    await expect(nicknameRow).toContainText('柯维')
+    await expect(nicknameRow).toContainText(before)
 
     await nicknameRow.click()
     await expect.poll(() => routeOf(page)).toBe('pages/mine/information/changeNickname')
     const form = top(page, 'pages/mine/information/changeNickname')
     const field = form.getByRole('textbox', { name: '昵称' })
-    await expect(field).toHaveValue('柯维')
+    await expect(field).toHaveValue(before)
     const nickname = `晚星${randomInt(1e4)}`
     await field.fill(`  ${nickname} `)
     await form.getByRole('button', { name: '提交' }).click()
