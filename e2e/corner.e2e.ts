@@ -14,7 +14,7 @@ const toast = (page: Page, text: string) => page.locator('.kv-toast', { hasText:
 /** A question of the app's own dialog, found by what it asks. */
 const question = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
 
-/** A phone as the journeys' own: the same device, position and permissions as the test's page. */
+/** Another phone: a new context takes the configured device; the position and permissions are these journeys' own. */
 function secondPhone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ geolocation: ZHENGZHOU, permissions: ['notifications', 'geolocation'] })
 }
@@ -67,7 +67,7 @@ async function tokenOf(request: APIRequestContext, url: string, account: Account
   return reply.data.userinfo.token
 }
 
-async function signInRefused(request: APIRequestContext, url: string, mobile: string, password: string): Promise<unknown> {
+async function signInReply(request: APIRequestContext, url: string, mobile: string, password: string): Promise<unknown> {
   return (await request.post(`${url}/api/account/login`, { form: { mobile, password } })).json()
 }
 
@@ -330,14 +330,14 @@ test.describe("the member's own corner", () => {
     await expect(toast(page, '注销成功')).toBeVisible()
     await onSignInPage(page)
 
-    expect(await signInRefused(request, server.url, account.mobile, account.password)).toMatchObject({ code: 0 })
+    expect(await signInReply(request, server.url, account.mobile, account.password)).toMatchObject({ code: 0 })
     await page.getByPlaceholder('请输入手机号').fill(account.mobile)
     await page.getByPlaceholder('请输入登录密码').fill(account.password)
     await page.getByRole('button', { name: '登录' }).click()
     await expect(toast(page, '账号或密码错误')).toBeVisible()
     // the old token is gone with the account
     const reply = await request.post(`${server.url}/api/profile/baseInfo`, { headers: { token } })
-    expect(reply.status() === 401 || Number((await reply.json()).code) === 401).toBe(true)
+    expect(await reply.json()).toMatchObject({ code: 401, msg: '请先登录' })
     expect(errors).toEqual([])
   })
 })
