@@ -22,12 +22,12 @@ export interface SeededMember {
 
 interface Fixtures {
   signIn: (page: Page) => Promise<string>
-  /** Signs in the n-th seeded member (0 first); they have no password, so sign-in goes round the API. */
+  /** Signs in the n-th seeded member (0 first); they have no password, so sign-in goes round the API. A deleted account has none either, and is no seeded member. */
   signInSeeded: (page: Page, nth?: number) => Promise<SeededMember>
 }
 
 /** The app finds its sign-in token where it stored it; once per tab, so a sign-out in the test holds. */
-async function putToken(page: Page, token: string): Promise<void> {
+export async function putToken(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => {
     if (!sessionStorage.getItem('corvella-e2e-token-set')) {
       localStorage.setItem('corvella:token', JSON.stringify(t))
@@ -92,7 +92,7 @@ export const test = base.extend<Fixtures, { server: Server }>({
       try {
         db.pragma('busy_timeout = 5000')
         const member = db
-          .prepare('SELECT id, nickname FROM members WHERE password_hash IS NULL ORDER BY id LIMIT 1 OFFSET ?')
+          .prepare('SELECT id, nickname FROM members WHERE password_hash IS NULL AND deleted_at IS NULL ORDER BY id LIMIT 1 OFFSET ?')
           .get(nth) as { id: number; nickname: string } | undefined
         if (!member) throw new Error(`no seeded member number ${nth}`)
         const token = randomBytes(32).toString('hex')
@@ -120,4 +120,20 @@ export function routeOf(page: Page): string {
 /** Waits for the open or close animation of an overlay to end (a cancelled one counts as ended). */
 export async function settled(locator: Locator): Promise<void> {
   await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))))
+}
+
+/** The position among password-less seeded members (what signInSeeded counts) of the first one that fits. */
+export function seededWhere(dbFile: string, condition: string): number {
+  const db = new Database(dbFile, { readonly: true })
+  try {
+    const now = new Date().toISOString()
+    const rows = db
+      .prepare(`SELECT m.id, (${condition}) AS fits FROM members m WHERE m.password_hash IS NULL AND m.deleted_at IS NULL ORDER BY m.id`)
+      .all({ now }) as Array<{ id: number; fits: number }>
+    const nth = rows.findIndex((r) => r.fits === 1)
+    if (nth < 0) throw new Error(`no seeded member where ${condition}`)
+    return nth
+  } finally {
+    db.close()
+  }
 }

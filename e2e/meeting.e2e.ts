@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { fileURLToPath } from 'node:url'
-import { test, expect, routeOf, settled } from './fixtures'
+import { test, expect, routeOf, seededWhere, settled } from './fixtures'
 
 // 郑州市中原区, where most of the seeded community lives
 test.use({ geolocation: { latitude: 34.7466, longitude: 113.6253 }, permissions: ['notifications', 'geolocation'] })
@@ -9,22 +9,6 @@ test.use({ geolocation: { latitude: 34.7466, longitude: 113.6253 }, permissions:
 const picture = fileURLToPath(new URL('./files/avatar.png', import.meta.url))
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.kv-toast', { hasText: text })
-
-/** The position among password-less seeded members (what signInSeeded counts) of the first one that fits. */
-function seededWhere(dbFile: string, condition: string): number {
-  const db = new Database(dbFile, { readonly: true })
-  try {
-    const now = new Date().toISOString()
-    const rows = db
-      .prepare(`SELECT m.id, (${condition}) AS fits FROM members m WHERE m.password_hash IS NULL ORDER BY m.id`)
-      .all({ now }) as Array<{ id: number; fits: number }>
-    const nth = rows.findIndex((r) => r.fits === 1)
-    if (nth < 0) throw new Error(`no seeded member where ${condition}`)
-    return nth
-  } finally {
-    db.close()
-  }
-}
 
 /** Pays the server's order at the sandbox cashier. */
 async function payAtCashier(page: Page): Promise<void> {
