@@ -7,3 +7,13 @@ export function dialogOf(db: Db, a: number, b: number, now = new Date()): number
   statement<typeof pair>(db, 'INSERT OR IGNORE INTO dialogs (uid_low, uid_high, created_at) VALUES (@low, @high, @at)').run(pair)
   return statement<typeof pair, { id: number }>(db, 'SELECT id FROM dialogs WHERE uid_low = @low AND uid_high = @high').get(pair)!.id
 }
+
+export interface DialogRow {
+  id: number
+  uid_low: number
+  uid_high: number
+}
+
+export function findDialog(db: Db, id: number): DialogRow | undefined {
+  return statement<[number], DialogRow>(db, 'SELECT id, uid_low, uid_high FROM dialogs WHERE id = ?').get(id)
+}

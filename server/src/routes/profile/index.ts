@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { findMember, setPosition, setRegisterId } from '../../db/members.ts'
+import { unreadCount } from '../../db/messages.ts'
 import { Form } from '../../lib/form.ts'
 import { positionOf } from '../../lib/geo.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
@@ -64,8 +65,7 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
       is_agent: m.is_agent,
       is_accompany: m.is_accompany,
       accompany_status: m.accompany_status,
-      // unread messages: there are no conversations yet
-      no_read: 0,
+      no_read: unreadCount(app.db, m.id),
       ...callCredentials(settings, m.id),
     })
   })

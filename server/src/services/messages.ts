@@ -1,0 +1,146 @@
+import { isBlocking } from '../db/blocks.ts'
+import { dialogOf } from '../db/dialogs.ts'
+import { isFollowing } from '../db/follows.ts'
+import { findMember, type MemberRow } from '../db/members.ts'
+import { hasAnyMessage, insertMessage, lastMessageOf, messageById, unreadCount, type MessageRow, type MessageType } from '../db/messages.ts'
+import { serviceDateTime } from '../lib/calendar.ts'
+import type { Db } from '../plugins/db.ts'
+import type { Envelope } from '../plugins/envelope.ts'
+import type { Hub } from '../plugins/hub.ts'
+import { refusalFor } from './gates.ts'
+import { findReadyMedia } from './media.ts'
+
+// Messages travel over the API and are pushed to both members' live connections once stored; each
+// side gets the conversation as it sees it.
+
+export const SENT_TYPES = ['text', 'image', 'voice'] as const
+export type SentType = (typeof SENT_TYPES)[number]
+
+export const TEXT_MAX = 500
+export const GREETING = '你好，很高兴认识你！'
+
+/** Makes a stored path an address the app can load. */
+export type Absolute = (path: string) => string
+
+export interface MessageRecord {
+  msg_id: number
+  uid: number
+  nickname: string
+  avatar: string
+  side: 'left' | 'right'
+  type: MessageType
+  content: Record<string, unknown>
+  time: string
+}
+
+export function messageRecord(row: MessageRow, viewer: number, absolute: Absolute): MessageRecord {
+  const content = JSON.parse(row.content) as Record<string, unknown>
+  if (typeof content.url === 'string') content.url = absolute(content.url)
+  return {
+    msg_id: row.id,
+    uid: row.sender_uid,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    side: row.sender_uid === viewer ? 'right' : 'left',
+    type: row.type,
+    content,
+    time: serviceDateTime(new Date(row.created_at)),
+  }
+}
+
+export interface ConversationRow {
+  dialog_id: number
+  uid: number
+  nickname: string
+  avatar: string
+  new_message_count: number
+  in_my_attention: number
+  on_my_blacklist: number
+  is_service: number
+  last_message: MessageRecord | null
+}
+
+/** The conversation as `viewer` sees it, or undefined when the other member is gone. */
+export function conversationRow(db: Db, viewer: number, dialog: { id: number; uid_low: number; uid_high: number }, absolute: Absolute): ConversationRow | undefined {
+  const other = findMember(db, dialog.uid_low === viewer ? dialog.uid_high : dialog.uid_low)
+  if (!other) return undefined
+  const last = lastMessageOf(db, dialog.id, viewer)
+  return {
+    dialog_id: dialog.id,
+    uid: other.id,
+    nickname: other.nickname,
+    avatar: other.avatar,
+    new_message_count: unreadCount(db, viewer, dialog.id),
+    in_my_attention: isFollowing(db, viewer, other.id) ? 1 : 0,
+    on_my_blacklist: isBlocking(db, viewer, other.id) ? 1 : 0,
+    // the companion service keeps its own conversations
+    is_service: 0,
+    last_message: last ? messageRecord(last, viewer, absolute) : null,
+  }
+}
+
+type Refusal = Envelope<null> | string
+
+/** The two members of a chat: the refusal when the other is oneself or no member. */
+export function chatPartner(db: Db, uid: number, other: number): { other: MemberRow; dialogId: number } | string {
+  if (uid === other) return '不能和自己聊天'
+  const found = findMember(db, other)
+  if (!found) return '用户不存在'
+  return { other: found, dialogId: dialogOf(db, uid, other) }
+}
+
+/** Why the sender may not write to the receiver now: the gates in the client's order, then a block. */
+export function sendRefusal(db: Db, sender: MemberRow, receiver: number): Refusal | null {
+  const gate = refusalFor(sender, 'chatVip') ?? refusalFor(sender, 'realName')
+  if (gate) return gate
+  // the sender is not told more than that the message cannot go
+  if (isBlocking(db, receiver, sender.id)) return '对方已设置拒收你的消息'
+  if (isBlocking(db, sender.id, receiver)) return '你已将对方拉黑，请先解除拉黑'
+  return null
+}
+
+/** The content record of a message as sent, or the refusal of its content. */
+export function contentOf(db: Db, sender: number, type: SentType, content: string): { content: string; media_id: number | null } | string {
+  if (type === 'text') {
+    const text = content.trim()
+    if (!text) return '请输入消息内容'
+    if ([...text].length > TEXT_MAX) return `消息不能超过${TEXT_MAX}个字`
+    return { content: JSON.stringify({ text }), media_id: null }
+  }
+  const media = findReadyMedia(db, sender, content, type === 'image' ? 'image' : 'audio')
+  if (!media?.path) return type === 'image' ? '图片无效，请重新发送' : '语音无效，请重新录制'
+  const record = type === 'image' ? { url: media.path } : { url: media.path, duration: media.duration ?? 0 }
+  return { content: JSON.stringify(record), media_id: media.id }
+}
+
+/** Stores the message, then pushes it to every live connection of both members. */
+export function deliver(
+  db: Db,
+  hub: Hub,
+  absolute: Absolute,
+  m: { dialogId: number; sender: number; receiver: number; type: MessageType; content: string; media_id: number | null; greeting?: boolean },
+  now = new Date(),
+): number {
+  const id = insertMessage(db, {
+    dialog_id: m.dialogId,
+    sender_uid: m.sender,
+    receiver_uid: m.receiver,
+    type: m.type,
+    content: m.content,
+    media_id: m.media_id,
+    greeting: m.greeting ? 1 : 0,
+    created_at: now.toISOString(),
+  })
+  const dialog = { id: m.dialogId, uid_low: Math.min(m.sender, m.receiver), uid_high: Math.max(m.sender, m.receiver) }
+  const stored = messageById(db, id)
+  for (const uid of [m.sender, m.receiver]) {
+    const row = conversationRow(db, uid, dialog, absolute)
+    if (row && stored) hub.pushTo(uid, { event: 'newMessage', ...row, last_message: messageRecord(stored, uid, absolute) })
+  }
+  return id
+}
+
+/** Whether the pair may still get its greeting: only into a conversation that never held a message. */
+export function greetingDue(db: Db, dialogId: number): boolean {
+  return !hasAnyMessage(db, dialogId)
+}
