@@ -32,6 +32,7 @@ import wallet from './routes/wallet/index.ts'
 import { seedCommunity } from './seed/community.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
 import { seedServiceStaff } from './seed/serviceStaff.ts'
+import { pushMessagesThrough } from './services/messages.ts'
 import { defaultSettings, type Settings } from './settings.ts'
 
 declare module 'fastify' {
@@ -93,6 +94,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(staticFiles)
   await app.register(hub)
+  pushMessagesThrough(app.db, app.hub)
   for (const [prefix, routes] of AREAS) await app.register(routes, { prefix })
 
   if (settings.seed !== null && noMembers(app.db)) {

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { block } from '../src/db/blocks.ts'
+import { dialogOf } from '../src/db/dialogs.ts'
 import { messageById } from '../src/db/messages.ts'
 import { deleteAccount } from '../src/services/accountDeletion.ts'
+import { deliver } from '../src/services/messages.ts'
+import { createOrder, PayError, registerGrant } from '../src/services/pay.ts'
 import { member, post, setMember, testApp, uploaded } from './helpers.ts'
 import { listen, TestSocket } from './sockets.ts'
 
@@ -269,5 +272,52 @@ describe('the newMessage push', () => {
     await say(app, a, b, '在吗')
     await bPhone.flush()
     expect(bPhone.pending).toEqual([])
+  })
+})
+
+describe('gift messages', () => {
+  const PAY = { pay_type: 'alipay', pay_method: 'app', openid: '' }
+  const cashier = (app: FastifyInstance, act: 'confirm' | 'cancel', orderNo: string, m: Member) => post(app, `/api/sandbox/pay/${act}`, { order_no: orderNo }, m.token)
+  const giftOrder = async (app: FastifyInstance, from: Member, to: Member, gift_id: number) =>
+    (await post(app, '/api/wallet/giveGift', { gift_id, uid: to.uid, ...PAY }, from.token)).data.order_no as string
+
+  it('leaves one gift message per paid order in the pair\'s conversation, pushed to both, and none for a cancelled one', async () => {
+    const app = await testApp()
+    const base = await listen(app)
+    const [a, b] = [await chatter(app, '阿甲'), await chatter(app, '阿乙')]
+    const bPhone = await TestSocket.open(`${base}/ws`)
+    await post(app, '/api/account/bindClient', { client_id: (await bPhone.next()).client_id }, b.token)
+
+    const cancelled = await giftOrder(app, a, b, 1)
+    await cashier(app, 'cancel', cancelled, a)
+    const paid = await giftOrder(app, a, b, 6)
+    expect((await list(app, b, a)).data.list).toEqual([])
+    expect((await cashier(app, 'confirm', paid, a)).code).toBe(1)
+    expect((await cashier(app, 'confirm', paid, a)).msg).toBe('订单已支付')
+
+    const gift = { uid: a.uid, type: 'gift', content: { text: '1个', name: '钻戒' } }
+    expect((await list(app, b, a)).data.list).toEqual([expect.objectContaining({ ...gift, side: 'left' })])
+    expect((await list(app, a, b)).data.list).toEqual([expect.objectContaining({ ...gift, side: 'right' })])
+    const pushed = await bPhone.next()
+    expect(pushed).toMatchObject({ event: 'newMessage', uid: a.uid, new_message_count: 1, last_message: gift })
+    await bPhone.flush()
+    expect(bPhone.pending).toEqual([])
+  })
+
+  it('neither keeps nor pushes a message stored by a grant that then fails', async () => {
+    const app = await testApp()
+    const base = await listen(app)
+    const [a, b] = [await chatter(app), await chatter(app)]
+    const bPhone = await TestSocket.open(`${base}/ws`)
+    await post(app, '/api/account/bindClient', { client_id: (await bPhone.next()).client_id }, b.token)
+    registerGrant('failing-after-message', (db) => {
+      deliver(db, { dialogId: dialogOf(db, a.uid, b.uid), sender: a.uid, receiver: b.uid, type: 'gift', content: '{"text":"1个","name":"玫瑰"}', media_id: null })
+      throw new PayError('失败')
+    })
+    const order = createOrder(app.db, { uid: a.uid, kind: 'failing-after-message', amount: 100, subject: '测试', payType: 'alipay' })
+    expect(await cashier(app, 'confirm', order.order_no, a)).toEqual({ code: 0, msg: '失败', data: null })
+    await bPhone.flush()
+    expect(bPhone.pending).toEqual([])
+    expect((await list(app, b, a)).data.list).toEqual([])
   })
 })

@@ -113,14 +113,31 @@ export function contentOf(db: Db, sender: number, type: SentType, content: strin
   return { content: JSON.stringify(record), media_id: media.id }
 }
 
-/** Stores the message, then pushes it to every live connection of both members. */
-export function deliver(
-  db: Db,
-  hub: Hub,
-  absolute: Absolute,
-  m: { dialogId: number; sender: number; receiver: number; type: MessageType; content: string; media_id: number | null; greeting?: boolean },
-  now = new Date(),
-): number {
+export interface OutgoingMessage {
+  dialogId: number
+  sender: number
+  receiver: number
+  type: MessageType
+  /** The content record as JSON. */
+  content: string
+  media_id: number | null
+  greeting?: boolean
+}
+
+// Services store messages too (a paid gift, a demo reply) and have no hub of their own: the app hands
+// its hub over at start, per database, so two apps in one process never push into each other.
+const hubs = new WeakMap<Db, Hub>()
+
+/** Called once at app start: messages stored in this database are pushed through this hub. */
+export function pushMessagesThrough(db: Db, hub: Hub): void {
+  hubs.set(db, hub)
+}
+
+/**
+ * Stores the message, then pushes it to every live connection of both members. Inside a transaction
+ * (a grant) the push waits until the transaction is over, and a rolled-back message is pushed to nobody.
+ */
+export function deliver(db: Db, m: OutgoingMessage, { absolute = (path: string) => path, now = new Date() }: { absolute?: Absolute; now?: Date } = {}): number {
   const id = insertMessage(db, {
     dialog_id: m.dialogId,
     sender_uid: m.sender,
@@ -131,12 +148,18 @@ export function deliver(
     greeting: m.greeting ? 1 : 0,
     created_at: now.toISOString(),
   })
-  const dialog = { id: m.dialogId, uid_low: Math.min(m.sender, m.receiver), uid_high: Math.max(m.sender, m.receiver) }
-  const stored = messageById(db, id)
-  for (const uid of [m.sender, m.receiver]) {
-    const row = conversationRow(db, uid, dialog, absolute)
-    if (row && stored) hub.pushTo(uid, { event: 'newMessage', ...row, last_message: messageRecord(stored, uid, absolute) })
+  const push = () => {
+    const hub = hubs.get(db)
+    const stored = db.open ? messageById(db, id) : undefined
+    if (!hub || !stored) return
+    const dialog = { id: m.dialogId, uid_low: Math.min(m.sender, m.receiver), uid_high: Math.max(m.sender, m.receiver) }
+    for (const uid of [m.sender, m.receiver]) {
+      const row = conversationRow(db, uid, dialog, absolute)
+      if (row) hub.pushTo(uid, { event: 'newMessage', ...row, last_message: messageRecord(stored, uid, absolute) })
+    }
   }
+  if (db.inTransaction) queueMicrotask(push)
+  else push()
   return id
 }
 

@@ -85,7 +85,7 @@ const UnreadCount = {
 
 /** The /api/message area: one-to-one conversations, and the customer-service staff a member may write to. */
 const message: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, hub, settings } = app
+  const { db, settings } = app
   const addressesFor = (request: FastifyRequest) => (path: string) => absoluteUrl(settings, request, path)
 
   app.post('/serviceList', { onRequest: requireMember, schema: ServiceList }, async () => ok({ service: serviceStaff(db) }))
@@ -112,7 +112,7 @@ const message: FastifyPluginAsyncTypebox = async (app) => {
     const content = contentOf(db, uid, request.body.type, request.body.content)
     if (typeof content === 'string') return fail(content)
     const absolute = addressesFor(request)
-    const id = deliver(db, hub, absolute, { dialogId: pair.dialogId, sender: uid, receiver: pair.other.id, type: request.body.type, ...content })
+    const id = deliver(db, { dialogId: pair.dialogId, sender: uid, receiver: pair.other.id, type: request.body.type, ...content }, { absolute })
     return ok({ msg_id: id }, '发送成功')
   })
 
@@ -126,7 +126,7 @@ const message: FastifyPluginAsyncTypebox = async (app) => {
     if (!sender || sendRefusal(db, sender, pair.other.id) || !greetingDue(db, pair.dialogId)) return ok({ sent: 0 })
     const absolute = addressesFor(request)
     const content = JSON.stringify({ text: GREETING })
-    deliver(db, hub, absolute, { dialogId: pair.dialogId, sender: uid, receiver: pair.other.id, type: 'text', content, media_id: null, greeting: true })
+    deliver(db, { dialogId: pair.dialogId, sender: uid, receiver: pair.other.id, type: 'text', content, media_id: null, greeting: true }, { absolute })
     return ok({ sent: 1 }, '发送成功')
   })
 

@@ -49,7 +49,7 @@ const gifts: FastifyPluginAsyncTypebox = async (app) => {
     if (!findMember(app.db, uid)) return fail('用户不存在')
     const gift = findGift(app.db, gift_id)
     if (!gift) return fail('礼物不存在')
-    const payload: GiftPayload = { gift_id: gift.id, flower: gift.flower, to_uid: uid }
+    const payload: GiftPayload = { gift_id: gift.id, name: gift.name, flower: gift.flower, to_uid: uid }
     const order = createOrder(app.db, { uid: giver.id, kind: 'gift', amount: gift.flower * FEN_PER_FLOWER, subject: `礼物·${gift.name}`, payType: pay_type, payload })
     return ok(paymentData(order), '下单成功')
   })
