@@ -20,6 +20,8 @@ export interface Settings {
   seed: number | null
   /** Demo mode: the demo account exists and is printed at start. */
   demo: boolean
+  /** In demo mode, how long a seeded member takes to answer a message. */
+  demoReplyMs: number
   /** Store review mode: the client hides payments while it is on. */
   reviewing: boolean
   /** Registration and account deletion ask for SMS codes. */
@@ -73,6 +75,7 @@ export function defaultSettings(): Settings {
     dbFile: '.data/corvella.db',
     seed: 1,
     demo: false,
+    demoReplyMs: 3000,
     reviewing: false,
     smsOpen: true,
     sandboxPay: true,
@@ -159,6 +162,7 @@ export function loadSettings(env: Env, argv: string[] = []): Settings {
     dbFile: e.CORVELLA_DB || d.dbFile,
     seed: seedOf(e.CORVELLA_SEED, d.seed),
     demo: flag(e.CORVELLA_DEMO, d.demo),
+    demoReplyMs: integer(e.CORVELLA_DEMO_REPLY_MS, d.demoReplyMs, 'demo reply delay'),
     reviewing: flag(e.CORVELLA_REVIEWING, d.reviewing),
     smsOpen: flag(e.CORVELLA_SMS_OPEN, d.smsOpen),
     sandboxPay: flag(e.CORVELLA_SANDBOX_PAY, d.sandboxPay),

@@ -31,9 +31,9 @@ describe('settings', () => {
   })
 
   it('reads the limits of tickets, processing and socket keep-alive', () => {
-    expect(loadSettings({})).toMatchObject({ videoMaxBytes: 50 * 1048576, uploadTicketMs: 15 * 60_000, mediaProcessMs: 1500, pingIntervalMs: 25_000 })
-    const s = loadSettings({ CORVELLA_VIDEO_MAX_MB: '5', CORVELLA_UPLOAD_TICKET_MINUTES: '2', CORVELLA_MEDIA_PROCESS_MS: '0', CORVELLA_PING_SECONDS: '10' })
-    expect(s).toMatchObject({ videoMaxBytes: 5 * 1048576, uploadTicketMs: 120_000, mediaProcessMs: 0, pingIntervalMs: 10_000 })
+    expect(loadSettings({})).toMatchObject({ videoMaxBytes: 50 * 1048576, uploadTicketMs: 15 * 60_000, mediaProcessMs: 1500, pingIntervalMs: 25_000, demoReplyMs: 3000 })
+    const s = loadSettings({ CORVELLA_VIDEO_MAX_MB: '5', CORVELLA_UPLOAD_TICKET_MINUTES: '2', CORVELLA_MEDIA_PROCESS_MS: '0', CORVELLA_PING_SECONDS: '10', CORVELLA_DEMO_REPLY_MS: '0' })
+    expect(s).toMatchObject({ videoMaxBytes: 5 * 1048576, uploadTicketMs: 120_000, mediaProcessMs: 0, pingIntervalMs: 10_000, demoReplyMs: 0 })
   })
 
   it.each([

@@ -8,6 +8,7 @@ import { dialogIdsOf, hideDialogFor, markRead, messageById, messagesOf, unreadCo
 import { Form, ID_MAX } from '../../lib/form.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, NoData, ok, Reply } from '../../plugins/envelope.ts'
+import { demoReplies } from '../../services/demoReplies.ts'
 import { chatPartner, contentOf, conversationRow, deliver, GREETING, greetingDue, messageRecord, SENT_TYPES, sendRefusal, TEXT_MAX } from '../../services/messages.ts'
 import { absoluteUrl } from '../common/upload.ts'
 
@@ -87,6 +88,8 @@ const UnreadCount = {
 const message: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app
   const addressesFor = (request: FastifyRequest) => (path: string) => absoluteUrl(settings, request, path)
+  const replies = settings.demo ? demoReplies(db, settings.demoReplyMs) : null
+  if (replies) app.addHook('onClose', async () => replies.close())
 
   app.post('/serviceList', { onRequest: requireMember, schema: ServiceList }, async () => ok({ service: serviceStaff(db) }))
 
@@ -113,6 +116,7 @@ const message: FastifyPluginAsyncTypebox = async (app) => {
     if (typeof content === 'string') return fail(content)
     const absolute = addressesFor(request)
     const id = deliver(db, { dialogId: pair.dialogId, sender: uid, receiver: pair.other.id, type: request.body.type, ...content }, { absolute })
+    replies?.answer({ id, dialogId: pair.dialogId, sender: uid, receiver: pair.other.id })
     return ok({ msg_id: id }, '发送成功')
   })
 
@@ -126,7 +130,8 @@ const message: FastifyPluginAsyncTypebox = async (app) => {
     if (!sender || sendRefusal(db, sender, pair.other.id) || !greetingDue(db, pair.dialogId)) return ok({ sent: 0 })
     const absolute = addressesFor(request)
     const content = JSON.stringify({ text: GREETING })
-    deliver(db, { dialogId: pair.dialogId, sender: uid, receiver: pair.other.id, type: 'text', content, media_id: null, greeting: true }, { absolute })
+    const id = deliver(db, { dialogId: pair.dialogId, sender: uid, receiver: pair.other.id, type: 'text', content, media_id: null, greeting: true }, { absolute })
+    replies?.answer({ id, dialogId: pair.dialogId, sender: uid, receiver: pair.other.id, greeting: true })
     return ok({ sent: 1 }, '发送成功')
   })
 
