@@ -4,18 +4,11 @@ import { block } from '../src/db/blocks.ts'
 import { insertMember } from '../src/db/members.ts'
 import { deleteAccount } from '../src/services/accountDeletion.ts'
 import { DEMO_GREETINGS, DEMO_REPLIES, demoReplyText } from '../src/services/demoReplies.ts'
-import { member, post, setMember, testApp } from './helpers.ts'
+import { chatter, post, testApp } from './helpers.ts'
 
 const DELAY = 3000
 
 type Member = { uid: number; token: string }
-
-/** A member who may chat: a running chat membership and a verified real name. */
-async function chatter(app: FastifyInstance): Promise<Member> {
-  const m = await member(app)
-  setMember(app.db, m.uid, { talk_vip_until: new Date(Date.now() + 86_400_000).toISOString(), real_name: 1 })
-  return m
-}
 
 /** A member as the community seed lays them: no password; `is_service` makes a staff account. */
 function seeded(app: FastifyInstance, is_service = 0): number {

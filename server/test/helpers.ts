@@ -71,6 +71,13 @@ export async function member(app: FastifyInstance, fields: Parameters<typeof add
   return { ...m, token: await signIn(app, m.mobile, fields.password) }
 }
 
+/** A signed-in member who may chat: a running chat membership and a verified real name. */
+export async function chatter(app: FastifyInstance, nickname = '测试用户') {
+  const m = await member(app, { nickname })
+  setMember(app.db, m.uid, { talk_vip_until: new Date(Date.now() + 86_400_000).toISOString(), real_name: 1 })
+  return m
+}
+
 /** Sets columns of a member straight in the database (a test's fixture). */
 export function setMember(db: Db, uid: number, columns: Record<string, string | number | null>): void {
   const names = Object.keys(columns)

@@ -6,17 +6,10 @@ import { messageById } from '../src/db/messages.ts'
 import { deleteAccount } from '../src/services/accountDeletion.ts'
 import { deliver } from '../src/services/messages.ts'
 import { createOrder, PayError, registerGrant } from '../src/services/pay.ts'
-import { member, post, setMember, testApp, uploaded } from './helpers.ts'
+import { chatter, member, post, setMember, testApp, uploaded } from './helpers.ts'
 import { listen, TestSocket } from './sockets.ts'
 
 type Member = Awaited<ReturnType<typeof member>>
-
-/** A member who may chat: a running chat membership and a verified real name. */
-async function chatter(app: FastifyInstance, nickname = '测试用户'): Promise<Member> {
-  const m = await member(app, { nickname })
-  setMember(app.db, m.uid, { talk_vip_until: new Date(Date.now() + 86_400_000).toISOString(), real_name: 1 })
-  return m
-}
 
 const say = (app: FastifyInstance, from: Member, to: Member, text: string) => post(app, '/api/message/send', { uid: to.uid, type: 'text', content: text, push: 1 }, from.token)
 const list = (app: FastifyInstance, viewer: Member, other: Member, lt_msg_id: number | '' = '') =>
