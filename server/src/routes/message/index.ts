@@ -143,7 +143,8 @@ const message: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null)
   })
 
-  // No system notices or gift messages are kept yet; `message_num` counts the unread chat messages.
+  // No system notices or gift notices are kept yet; `message_num` counts the unread chat messages,
+  // a paid gift's message among them.
   app.post('/unreadMessageCount', { onRequest: requireMember, schema: UnreadCount }, async (request) =>
     ok({ system_message_num: 0, gift_message_num: 0, message_num: unreadCount(db, memberOf(request).uid) }),
   )
