@@ -112,6 +112,13 @@ describe('moving out', () => {
     ])
   })
 
+  it('the home icon switches to the home tab', async () => {
+    const { button, fakes } = await open()
+    await button('首页')!.trigger('click')
+    await flushPromises()
+    expect(fakes.navigation.urls('switchTab')).toEqual(['/pages/index'])
+  })
+
   it.each([
     ['系统消息', '/pages/chatFreely/systemMessages'],
     ['礼物消息', '/pages/chatFreely/giftNews'],

@@ -36,6 +36,10 @@ describe('a row shows its last message', () => {
     expect(view.html).toBe('&lt;img src=x onerror=alert(1)&gt;<img src="/e/smile-s.svg" alt="[微笑]" style="width: calc(18 * var(--rpx)); vertical-align: middle;">[哈哈]')
   })
 
+  it('a text of several lines on one line, its breaks read as spaces', () => {
+    expect(rowView(record(1, { type: 'text', content: { text: '早\r\n安\n[微笑]' } }), index).html).toMatch(/^早 安 <img /)
+  })
+
   it('without a last message, neither time nor preview, but the count', () => {
     expect(rowView(record(1, null, { new_message_count: 3 }), index)).toEqual({ time: '', html: '', text: '', badge: '3' })
   })

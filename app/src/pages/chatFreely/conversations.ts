@@ -70,7 +70,8 @@ export function rowView(record: ConversationRecord, index: Pick<EmoticonIndex, '
   if (!last || typeof last !== 'object') return { time: '', html: '', text: '', badge }
   const content = last.content ?? {}
   const view = { time: rowTime(last.time), html: '', text: '', badge }
-  if (last.type === 'text') view.html = renderEmoticonText(textOf(content.text), index)
+  // one line of preview: a line break of the text reads as a space there
+  if (last.type === 'text') view.html = renderEmoticonText(textOf(content.text).replace(/\r?\n/g, ' '), index)
   else if (last.type === 'gift') view.text = `[${textOf(content.text)} ${textOf(content.name)}]`
   else view.text = LABELS[String(last.type)] ?? ''
   return view
