@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { useAppStore } from '@/store/modules/app'
 import { useUserInfoStore } from '@/store/modules/userInfo'
 import { MESSAGES_TAB } from '@/pages'
+import { SwipeCell, type SwipeCellInstance } from 'vant/es/swipe-cell'
 import ConversationList from './ConversationList.vue'
 import type { ConversationRecord } from './conversations'
 
@@ -206,6 +207,19 @@ describe('deleting a conversation', () => {
     expect(fakes.http.sent('/api/message/delDialog').map((r) => r.data)).toEqual([{ dialog_id: 2 }])
     expect(dialogs()).toEqual(['1', '3'])
     expect(lists()).toHaveLength(1)
+  })
+
+  it('opening one row\'s action closes the row open before', async () => {
+    const { w } = await open()
+    const [first, second, third] = w.findAllComponents(SwipeCell)
+    const opener = (cell: typeof first) => cell.vm as unknown as SwipeCellInstance
+    opener(first).open('right')
+    await flushPromises()
+    opener(second).open('right')
+    await flushPromises()
+    expect(first.emitted('close')).toHaveLength(1)
+    expect(second.emitted('close')).toBeUndefined()
+    expect(third.emitted('close')).toBeUndefined()
   })
 
   it('keeps the row on another code, and ignores taps while its request is on its way', async () => {
