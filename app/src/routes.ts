@@ -23,6 +23,8 @@ export const VIP_PAGE = '/pages/mine/pags/openVip'
 export const MEMBER_PAGE = '/pages/index/userDetail'
 export const CHAT_PAGE = '/pages/chatFreely/chat'
 export const NOTICE_PAGE = '/pages/chatFreely/systemMessages'
+export const GIFT_NEWS_PAGE = '/pages/chatFreely/giftNews'
+export const FRIENDS_PAGE = '/pages/chatFreely/myGoodFriend'
 export const SEARCH_PAGE = '/pages/index/pags/freeExit'
 
 // moments
