@@ -115,7 +115,7 @@ describe('moving out', () => {
 
   it('the home icon switches to the home tab', async () => {
     const { button, fakes } = await open()
-    await button('首页')!.trigger('click')
+    await button('返回首页')!.trigger('click')
     await flushPromises()
     expect(fakes.navigation.urls('switchTab')).toEqual(['/pages/index'])
   })
