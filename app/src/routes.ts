@@ -26,6 +26,7 @@ export const NOTICE_PAGE = '/pages/chatFreely/systemMessages'
 export const GIFT_NEWS_PAGE = '/pages/chatFreely/giftNews'
 export const FRIENDS_PAGE = '/pages/chatFreely/myGoodFriend'
 export const SEARCH_PAGE = '/pages/index/pags/freeExit'
+export const REPORT_PAGE = '/pages/index/pags/report_page'
 
 // moments
 export const MOMENT_DETAIL_PAGE = '/pages/mine/information/dynamicConditionDetail'

@@ -96,6 +96,8 @@ export interface ModalOptions {
   /** Show a text field; its value comes back as `content`. */
   editable?: boolean
   placeholderText?: string
+  /** A tap outside closes the dialog, answering neither button (`dismissed`). */
+  closeOnOutside?: boolean
 }
 
 export interface ModalResult {
@@ -103,6 +105,8 @@ export interface ModalResult {
   cancel: boolean
   /** The text field's value when `editable`. */
   content?: string
+  /** Closed by a tap outside (only with `closeOnOutside`). */
+  dismissed?: boolean
 }
 
 export interface ActionSheetOptions {
