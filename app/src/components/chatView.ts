@@ -48,18 +48,6 @@ export function atBottom(el: { scrollTop: number; scrollHeight: number; clientHe
   return el.scrollHeight - el.scrollTop - el.clientHeight <= FOLLOW_SLACK
 }
 
-export type ListChange = 'replaced' | 'prepended' | 'appended' | 'other'
-
-/** How the list of ids changed, judged by its ends; an unchanged list is "other". */
-export function changeOf(before: readonly string[], after: readonly string[]): ListChange {
-  if (!before.length || !after.length) return after.length ? 'replaced' : 'other'
-  const firstKept = after.indexOf(before[0])
-  if (firstKept > 0 && after.at(-1) === before.at(-1)) return 'prepended'
-  if (after[0] === before[0] && after.length > before.length && after.at(-1) !== before.at(-1)) return 'appended'
-  if (firstKept === -1 && !after.includes(before.at(-1)!)) return 'replaced'
-  return 'other'
-}
-
 /** What a bubble reads of a message record (the chat screen's view record). */
 export interface ChatBubbleRecord {
   userId: string
