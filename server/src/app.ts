@@ -26,6 +26,7 @@ import storage from './routes/oss/index.ts'
 import photo from './routes/photo/index.ts'
 import profile from './routes/profile/index.ts'
 import sandbox from './routes/sandbox/index.ts'
+import service from './routes/service/index.ts'
 import third from './routes/third/index.ts'
 import user from './routes/user/index.ts'
 import wallet from './routes/wallet/index.ts'
@@ -56,6 +57,7 @@ const AREAS: Array<[prefix: string, routes: FastifyPluginAsync]> = [
   ['/api/wallet', wallet],
   ['/api/diary', diary],
   ['/api/message', message],
+  ['/api/service', service],
   ['/api/sandbox', sandbox],
   ['/ws/call', callSocket],
   ['/oss', storage],
