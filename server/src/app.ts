@@ -13,6 +13,7 @@ import envelope from './plugins/envelope.ts'
 import form from './plugins/form.ts'
 import hub from './plugins/hub.ts'
 import staticFiles from './plugins/static.ts'
+import accompany from './routes/accompany/index.ts'
 import account from './routes/account/index.ts'
 import activity from './routes/activity/index.ts'
 import call from './routes/call/index.ts'
@@ -58,6 +59,7 @@ const AREAS: Array<[prefix: string, routes: FastifyPluginAsync]> = [
   ['/api/diary', diary],
   ['/api/message', message],
   ['/api/service', service],
+  ['/api/accompany', accompany],
   ['/api/sandbox', sandbox],
   ['/ws/call', callSocket],
   ['/oss', storage],
