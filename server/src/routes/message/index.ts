@@ -2,13 +2,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { findDialog } from '../../db/dialogs.ts'
 import { serviceStaff } from '../../db/memberLists.ts'
+import { unseenGiftCount } from '../../db/gifts.ts'
 import { findMember } from '../../db/members.ts'
 import { dialogIdsOf, hideDialogFor, messageById, unreadCount, withdrawMessage } from '../../db/messages.ts'
+import { unreadSystemCount } from '../../db/systemMessages.ts'
 import { Form } from '../../lib/form.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, NoData, ok, Reply } from '../../plugins/envelope.ts'
 import { chatPartner, conversationRow, deliver, GREETING, greetingDue, MEMBER_CHAT_NEEDS, sendRefusal } from '../../services/messages.ts'
 import { addressesFor, conversationRoutes, demoRepliesOf, Message } from './conversation.ts'
+import notices from './notices.ts'
 
 const ServiceList = {
   body: Type.Object({}),
@@ -49,6 +52,7 @@ const UnreadCount = {
 const message: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const replies = demoRepliesOf(app)
+  await app.register(notices)
 
   app.post('/serviceList', { onRequest: requireMember, schema: ServiceList }, async () => ok({ service: serviceStaff(db) }))
 
@@ -69,11 +73,12 @@ const message: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ sent: 1 }, '发送成功')
   })
 
-  // No system notices or gift notices are kept yet; `message_num` counts the unread chat messages,
-  // a paid gift's message among them.
-  app.post('/unreadMessageCount', { onRequest: requireMember, schema: UnreadCount }, async (request) =>
-    ok({ system_message_num: 0, gift_message_num: 0, message_num: unreadCount(db, memberOf(request).uid) }),
-  )
+  // `message_num` counts the unread member chat messages, a paid gift's message among them; the gift
+  // notices count the same gifts apart, as notices not yet seen.
+  app.post('/unreadMessageCount', { onRequest: requireMember, schema: UnreadCount }, async (request) => {
+    const { uid } = memberOf(request)
+    return ok({ system_message_num: unreadSystemCount(db, uid), gift_message_num: unseenGiftCount(db, uid), message_num: unreadCount(db, uid) })
+  })
 
   app.post('/dialogList', { onRequest: requireMember, schema: DialogList }, async (request) => {
     const { uid } = memberOf(request)
