@@ -33,6 +33,7 @@ import user from './routes/user/index.ts'
 import wallet from './routes/wallet/index.ts'
 import { seedCommunity } from './seed/community.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
+import { seedNotices } from './seed/notices.ts'
 import { seedServiceStaff } from './seed/serviceStaff.ts'
 import { pushMessagesThrough } from './services/messages.ts'
 import { defaultSettings, type Settings } from './settings.ts'
@@ -104,6 +105,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   if (settings.seed !== null && noMembers(app.db)) {
     seedCommunity(app.db, settings.seed)
     seedServiceStaff(app.db)
+    seedNotices(app.db)
   }
   if (settings.demo) await ensureDemoAccount(app.db, { mobile: settings.demoMobile, password: settings.demoPassword })
   await app.ready()

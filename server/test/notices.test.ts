@@ -14,7 +14,7 @@ describe('system notices', () => {
   it('lists the notices to the member and to everyone, newest first, previewing the markup as one line of text', async () => {
     const app = await testApp()
     const [a, b] = [await member(app), await member(app)]
-    notice(app, null, '欢迎来到柯维拉', '<p>欢迎你！</p><ul><li>完善资料</li><li>实名认证</li></ul>', '2026-03-01T02:00:00.000Z')
+    notice(app, null, '欢迎来到Corvella', '<p>欢迎你！</p><ul><li>完善资料</li><li>实名认证</li></ul>', '2026-03-01T02:00:00.000Z')
     const toA = notice(app, a.uid, '实名认证已通过', '<p>你的<strong>实名认证</strong>已通过 &amp; 生效。</p>', '2026-03-02T02:00:00.000Z')
     const toB = notice(app, b.uid, '给乙的通知', '<p>只给乙</p>', '2026-03-03T02:00:00.000Z')
 
@@ -23,11 +23,11 @@ describe('system notices', () => {
       total: 2,
       data: [
         { message_id: toA, title: '实名认证已通过', time: '2026-03-02 10:00', content: '你的实名认证已通过 & 生效。' },
-        { message_id: expect.any(Number), title: '欢迎来到柯维拉', time: '2026-03-01 10:00', content: '欢迎你！ 完善资料 实名认证' },
+        { message_id: expect.any(Number), title: '欢迎来到Corvella', time: '2026-03-01 10:00', content: '欢迎你！ 完善资料 实名认证' },
       ],
     })
     const second = await post(app, '/api/message/systemMessageList', { page: 2, page_size: 1 }, a.token)
-    expect(second.data.data.map((m: { title: string }) => m.title)).toEqual(['欢迎来到柯维拉'])
+    expect(second.data.data.map((m: { title: string }) => m.title)).toEqual(['欢迎来到Corvella'])
 
     expect((await post(app, '/api/message/systemMessageDetail', { message_id: toA }, a.token)).data).toEqual({
       title: '实名认证已通过',

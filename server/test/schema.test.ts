@@ -59,6 +59,8 @@ const REFUSED: Case[] = [
   ['a member page from a longitude of 33 characters', '/api/user/userBaseInfo', { uid: '5', lng: long(33) }, true, '位置信息无效'],
   ['dating data of a member that is no number', '/api/user/userFriendInfo', { uid: 'abc' }, true, '用户不存在'],
   ['a follow without an action', '/api/user/attention', { uid: '5' }, true, '操作无效'],
+  ['follows page size over 50', '/api/user/myAttentions', { page_size: '51' }, true, '分页参数无效'],
+  ['follows from a longitude of 33 characters', '/api/user/myAttentions', { lng: long(33) }, true, '位置信息无效'],
   ['a block action of 2', '/api/user/blacklist', { uid: '5', action: '2' }, true, '操作无效'],
   ['a gift list asked with a JSON list', '/api/wallet/giftList', '[1,2]', true, '请求参数错误'],
   ['a gift without a receiver', '/api/wallet/giveGift', { gift_id: '1', pay_type: 'wechat' }, true, '请选择收礼人'],
