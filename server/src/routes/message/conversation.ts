@@ -17,7 +17,7 @@ import { absoluteUrl } from '../common/upload.ts'
 
 type Routes = Parameters<FastifyPluginAsyncTypebox>[0]
 
-export const partner = Form.Id('用户不存在')
+const partner = Form.Id('用户不存在')
 
 export const Message = Type.Object({
   msg_id: Type.Integer(),
