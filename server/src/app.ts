@@ -13,6 +13,7 @@ import envelope from './plugins/envelope.ts'
 import form from './plugins/form.ts'
 import hub from './plugins/hub.ts'
 import staticFiles from './plugins/static.ts'
+import accompany from './routes/accompany/index.ts'
 import account from './routes/account/index.ts'
 import activity from './routes/activity/index.ts'
 import call from './routes/call/index.ts'
@@ -26,11 +27,13 @@ import storage from './routes/oss/index.ts'
 import photo from './routes/photo/index.ts'
 import profile from './routes/profile/index.ts'
 import sandbox from './routes/sandbox/index.ts'
+import service from './routes/service/index.ts'
 import third from './routes/third/index.ts'
 import user from './routes/user/index.ts'
 import wallet from './routes/wallet/index.ts'
 import { seedCommunity } from './seed/community.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
+import { seedNotices } from './seed/notices.ts'
 import { seedServiceStaff } from './seed/serviceStaff.ts'
 import { pushMessagesThrough } from './services/messages.ts'
 import { defaultSettings, type Settings } from './settings.ts'
@@ -56,6 +59,8 @@ const AREAS: Array<[prefix: string, routes: FastifyPluginAsync]> = [
   ['/api/wallet', wallet],
   ['/api/diary', diary],
   ['/api/message', message],
+  ['/api/service', service],
+  ['/api/accompany', accompany],
   ['/api/sandbox', sandbox],
   ['/ws/call', callSocket],
   ['/oss', storage],
@@ -100,6 +105,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   if (settings.seed !== null && noMembers(app.db)) {
     seedCommunity(app.db, settings.seed)
     seedServiceStaff(app.db)
+    seedNotices(app.db)
   }
   if (settings.demo) await ensureDemoAccount(app.db, { mobile: settings.demoMobile, password: settings.demoPassword })
   await app.ready()

@@ -5,6 +5,8 @@ import { monthStart } from '../src/lib/calendar.ts'
 import { distanceKm } from '../src/lib/geo.ts'
 import type { Db } from '../src/plugins/db.ts'
 import { DATING_PROFILE_NEEDED } from '../src/routes/user/memberList.ts'
+import { follow } from '../src/db/follows.ts'
+import { deleteAccount } from '../src/services/accountDeletion.ts'
 import { member, post, signIn, testApp } from './helpers.ts'
 
 const HOME = { lng: 113.601808, lat: 34.747035 }
@@ -290,6 +292,32 @@ describe('the member lists', () => {
     expect(uids(await list(app, LISTS[3], me.token, { search: '红娘' }))).toEqual([man])
     expect(uids(await list(app, LISTS[3], me.token, { search: '开封' }))).toEqual([woman])
     expect((await list(app, LISTS[3], me.token, { search: '%' })).total).toBe(0)
+  })
+})
+
+describe('/api/user/myAttentions', () => {
+  it('lists the members the viewer follows, newest follow first, as list rows with distances, and no one else', async () => {
+    const app = await testApp()
+    const me = await viewer(app)
+    const other = await viewer(app)
+    const [first, second, third, deleted, notFollowed] = [1, 2, 3, 4, 5].map((north) => person(app.db, { north }))
+    const at = (day: number) => new Date(Date.UTC(2026, 2, day))
+    follow(app.db, me.uid, second, at(1))
+    follow(app.db, me.uid, first, at(3))
+    follow(app.db, me.uid, third, at(2))
+    follow(app.db, me.uid, deleted, at(4))
+    // another member's follow is not the viewer's
+    follow(app.db, other.uid, notFollowed, at(5))
+    deleteAccount(app.db, deleted)
+
+    const page = await list(app, '/api/user/myAttentions', me.token)
+    expect(page.total).toBe(3)
+    expect(page.data.map((r) => r.uid)).toEqual([first, third, second])
+    expect(page.data[0]).toMatchObject({ nickname: expect.any(String), city: '郑州市', areas: '中原区', vip: 0 })
+    expect(page.data[0].distance).toBeCloseTo(1, 1)
+    const secondPage = await list(app, '/api/user/myAttentions', me.token, { page: 2, page_size: 2 })
+    expect(secondPage).toEqual({ total: 3, data: [expect.objectContaining({ uid: second })] })
+    expect((await list(app, '/api/user/myAttentions', other.token)).data.map((r) => r.uid)).toEqual([notFollowed])
   })
 })
 

@@ -158,6 +158,35 @@ describe('the demo account', () => {
     expect(await verifyPassword('first', hash)).toBe(false)
   })
 
+  it('has a circle in the seeded community: follows under several index letters, gifts both ways, notices, all the same for a seed', async () => {
+    const circle = async () => {
+      const app = await testApp({ seed: 3, demo: true })
+      const token = await signIn(app, '13800000000', 'corvella123')
+      // before the gift notices are seen
+      const counts = (await post(app, '/api/message/unreadMessageCount', {}, token)).data
+      const follows = (await post(app, '/api/user/myAttentions', { page: 1, page_size: 50 }, token)).data
+      const gifts = (await post(app, '/api/message/giftMessageList', { page: 1, page_size: 50 }, token)).data
+      const notices = (await post(app, '/api/message/systemMessageList', { page: 1, page_size: 50 }, token)).data
+      return { counts, follows, gifts, notices }
+    }
+    const { counts, follows, gifts, notices } = await circle()
+    expect(follows.total).toBeGreaterThanOrEqual(15)
+    expect(follows.total).toBeLessThanOrEqual(30)
+    const nicknames: string[] = follows.data.map((m: { nickname: string }) => m.nickname)
+    expect(nicknames.some((n) => /^\d/.test(n))).toBe(true)
+    expect(nicknames.some((n) => /^[A-Za-z]/.test(n))).toBe(true)
+    expect(nicknames.some((n) => /^\p{Script=Han}/u.test(n))).toBe(true)
+    const titles = new Set(gifts.data.map((g: { title: string }) => g.title))
+    expect(titles).toEqual(new Set(['收到礼物', '礼物已送出']))
+    expect(notices.total).toBeGreaterThanOrEqual(5)
+    expect(counts.system_message_num).toBe(notices.total)
+    expect(counts.gift_message_num).toBe(gifts.data.filter((g: { title: string }) => g.title === '收到礼物').length)
+
+    const again = await circle()
+    expect(again.follows.data.map((m: { nickname: string }) => m.nickname)).toEqual(nicknames)
+    expect(again.gifts.data.map((g: { content: string }) => g.content)).toEqual(gifts.data.map((g: { content: string }) => g.content))
+  })
+
   it('is absent outside demo mode', async () => {
     const app = await testApp({ seed: 1 })
     expect((await post(app, '/api/account/login', { mobile: '13800000000', password: 'corvella123' })).code).toBe(0)

@@ -1,3 +1,4 @@
+import type { Page } from '../lib/form.ts'
 import type { Db } from '../plugins/db.ts'
 import { statement } from './statement.ts'
 
@@ -34,4 +35,42 @@ export function insertGiftRecord(db: Db, r: GiftRecordRow): void {
     `INSERT INTO gift_records (order_id, gift_id, giver_uid, receiver_uid, flower, created_at)
      VALUES (@order_id, @gift_id, @giver_uid, @receiver_uid, @flower, @created_at)`,
   ).run(r)
+}
+
+/** A paid gift as a notice for one member: given or received, with the other member and the gift's name. */
+export interface GiftNoticeRow {
+  id: number
+  received: 0 | 1
+  other_nickname: string
+  gift_name: string
+  created_at: string
+}
+
+// The member's gifts either way; a gift of a deleted account is gone with it.
+const NOTICES_OF = `FROM gift_records r JOIN gifts g ON g.id = r.gift_id
+  JOIN members o ON o.id = CASE WHEN r.receiver_uid = @uid THEN r.giver_uid ELSE r.receiver_uid END
+  WHERE (r.receiver_uid = @uid OR r.giver_uid = @uid) AND o.deleted_at IS NULL`
+
+/** One page of the member's gift notices, newest first, and how many there are. */
+export function giftNoticesOf(db: Db, uid: number, page: Page): { total: number; rows: GiftNoticeRow[] } {
+  const { total } = statement<{ uid: number }, { total: number }>(db, `SELECT COUNT(*) AS total ${NOTICES_OF}`).get({ uid })!
+  const sql = `SELECT r.id, r.receiver_uid = @uid AS received, o.nickname AS other_nickname, g.name AS gift_name, r.created_at ${NOTICES_OF}
+    ORDER BY r.created_at DESC, r.id DESC LIMIT @page_size OFFSET (@page - 1) * @page_size`
+  return { total, rows: statement<{ uid: number } & Page, GiftNoticeRow>(db, sql).all({ uid, ...page }) }
+}
+
+const SEEN_UPTO = 'COALESCE((SELECT last_record_id FROM gift_notice_seen WHERE uid = @uid), 0)'
+
+/** Received gifts the member has not seen in the notices yet. */
+export function unseenGiftCount(db: Db, uid: number): number {
+  const sql = `SELECT COUNT(*) AS n ${NOTICES_OF} AND r.receiver_uid = @uid AND r.id > ${SEEN_UPTO}`
+  return statement<{ uid: number }, { n: number }>(db, sql).get({ uid })!.n
+}
+
+/** Every gift the member has received so far counts as seen. */
+export function markGiftsSeen(db: Db, uid: number, now = new Date()): void {
+  const sql = `INSERT INTO gift_notice_seen (uid, last_record_id, seen_at)
+    SELECT @uid, COALESCE(MAX(id), 0), @at FROM gift_records WHERE receiver_uid = @uid
+    ON CONFLICT (uid) DO UPDATE SET last_record_id = MAX(last_record_id, excluded.last_record_id), seen_at = excluded.seen_at`
+  statement<{ uid: number; at: string }>(db, sql).run({ uid, at: now.toISOString() })
 }

@@ -7,7 +7,7 @@ import type { MemberColumns } from './members.ts'
 import { statement } from './statement.ts'
 
 /** Which members a list holds. */
-export type ListKind = 'dating' | 'friendVip' | 'newcomers' | 'matchmakers'
+export type ListKind = 'dating' | 'friendVip' | 'newcomers' | 'matchmakers' | 'following'
 
 /** The conditions of a list, each checked against its options already; null sets none. */
 export interface ListFilters {
@@ -84,7 +84,11 @@ export type SummaryRow = Pick<
 // null holds for every row. Every value is bound; nothing the client typed becomes SQL text.
 const FROM = `
   FROM members m LEFT JOIN dating_profiles d ON d.uid = m.id
-  WHERE m.id <> @viewer AND m.deleted_at IS NULL AND m.is_service = 0
+    LEFT JOIN follows f ON f.uid = @viewer AND f.followed_uid = m.id
+  WHERE m.id <> @viewer AND m.deleted_at IS NULL
+    -- staff are in no member list, except as someone the viewer chose to follow
+    AND (@kind = 'following' OR m.is_service = 0)
+    AND (@kind <> 'following' OR f.uid IS NOT NULL)
     AND (@kind <> 'friendVip' OR d.uid IS NOT NULL)
     AND (@kind <> 'newcomers' OR m.created_at >= @month_start)
     AND (@kind <> 'matchmakers' OR m.is_matchmaker > 0)
@@ -107,13 +111,14 @@ const FROM = `
 const COUNT = `SELECT COUNT(*) AS total ${FROM}`
 
 // Nearest first from the origin (members without a position last); without an origin, newest first.
+// The viewer's follows come newest follow first.
 const PAGE = `
   SELECT m.id, m.avatar, m.nickname, m.gender, m.online, m.city, m.district, m.birthday, m.marital_status, m.height,
     m.weight, m.qualification, m.nation, m.identity, m.monthly_income, m.hobby, m.is_matchmaker,
     (m.talk_vip_until IS NOT NULL AND m.talk_vip_until > @now) AS vip,
     distance_km(@origin_lng, @origin_lat, m.lng, m.lat) AS distance
   ${FROM}
-  ORDER BY distance IS NULL, distance, m.created_at DESC, m.id DESC
+  ORDER BY CASE WHEN @kind = 'following' THEN f.created_at END DESC, distance IS NULL, distance, m.created_at DESC, m.id DESC
   LIMIT @page_size OFFSET (@page - 1) * @page_size`
 
 /** `%` and `_` (and the escape itself) are plain characters of a keyword. */

@@ -131,6 +131,14 @@ export function setTalkVipUntil(db: Db, uid: number, until: string): void {
 }
 
 /** True when no member has been laid into the database yet. */
+/** The members of the seeded community (no password, not staff, not deleted), in the order they were laid. */
+export function communityMembers(db: Db): Array<{ id: number; nickname: string }> {
+  return statement<[], { id: number; nickname: string }>(
+    db,
+    'SELECT id, nickname FROM members WHERE password_hash IS NULL AND is_service = 0 AND deleted_at IS NULL ORDER BY id',
+  ).all()
+}
+
 export function noMembers(db: Db): boolean {
   return statement(db, 'SELECT 1 FROM members LIMIT 1').get() === undefined
 }

@@ -61,19 +61,22 @@ export function lastMessageOf(db: Db, dialogId: number, viewer: number): Message
   return statement<{ dialogId: number; viewer: number }, MessageRow>(db, sql).get({ dialogId, viewer })
 }
 
-/** The viewer's conversations that hold a message the viewer sees, latest activity first. */
+// The member chats only: the companion service's conversations are listed and counted apart.
+const MEMBER_CHAT = `m.dialog_id IN (SELECT id FROM dialogs WHERE kind = 'member')`
+
+/** The viewer's member chats that hold a message the viewer sees, latest activity first. */
 export function dialogIdsOf(db: Db, viewer: number, page: Page): number[] {
-  const sql = `SELECT m.dialog_id AS id FROM messages m WHERE (m.sender_uid = @viewer OR m.receiver_uid = @viewer) AND ${SEEN_BY}
+  const sql = `SELECT m.dialog_id AS id FROM messages m WHERE (m.sender_uid = @viewer OR m.receiver_uid = @viewer) AND ${MEMBER_CHAT} AND ${SEEN_BY}
     GROUP BY m.dialog_id ORDER BY MAX(m.id) DESC LIMIT @page_size OFFSET (@page - 1) * @page_size`
   return statement<{ viewer: number } & Page, { id: number }>(db, sql)
     .all({ viewer, ...page })
     .map((r) => r.id)
 }
 
-/** Unread messages the viewer received: in one conversation, or in all when `dialogId` is null. */
+/** Unread messages the viewer received: in one conversation, or in all member chats when `dialogId` is null. */
 export function unreadCount(db: Db, viewer: number, dialogId: number | null = null): number {
   const sql = `SELECT COUNT(*) AS n FROM messages m WHERE m.receiver_uid = @viewer AND m.read_at IS NULL
-    AND (@dialogId IS NULL OR m.dialog_id = @dialogId) AND ${SEEN_BY}`
+    AND (@dialogId IS NULL AND ${MEMBER_CHAT} OR m.dialog_id = @dialogId) AND ${SEEN_BY}`
   return statement<{ viewer: number; dialogId: number | null }, { n: number }>(db, sql).get({ viewer, dialogId })!.n
 }
 

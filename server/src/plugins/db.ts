@@ -30,6 +30,10 @@ export function readMigrations(dir = MIGRATIONS): Migration[] {
     .sort((a, b) => a.version - b.version)
 }
 
+// A migration that rebuilds a table others point at says so on a line of its own: SQLite lets the
+// rebuild drop the old table only with foreign keys off, or the children's cascades would run.
+const KEYS_OFF = /^-- migrate: foreign keys off$/m
+
 /** Applies the migrations not yet applied, each in its own transaction; returns their versions. */
 export function migrate(db: Db, migrations = readMigrations()): number[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)')
@@ -38,10 +42,18 @@ export function migrate(db: Db, migrations = readMigrations()): number[] {
   const applied: number[] = []
   for (const m of migrations) {
     if (done.has(m.version)) continue
-    db.transaction(() => {
-      db.exec(m.sql)
-      record.run(m.version, m.name, new Date().toISOString())
-    })()
+    const keysOff = KEYS_OFF.test(m.sql) && db.pragma('foreign_keys', { simple: true }) === 1
+    if (keysOff) db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        db.exec(m.sql)
+        // the rebuilt table must still hold every row its children point at
+        if (keysOff && (db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error(`migration ${m.version} broke a foreign key`)
+        record.run(m.version, m.name, new Date().toISOString())
+      })()
+    } finally {
+      if (keysOff) db.pragma('foreign_keys = ON')
+    }
     applied.push(m.version)
   }
   return applied

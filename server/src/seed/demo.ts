@@ -6,13 +6,14 @@ import { hashPassword, verifyPassword } from '../lib/password.ts'
 import type { Db } from '../plugins/db.ts'
 import { FOREVER } from '../services/vip.ts'
 import { avatarUrl, renderAvatar } from './avatars.ts'
+import { seedDemoCircle } from './demoCircle.ts'
 import { seedAlbum } from './memberPages.ts'
 import { Random } from './random.ts'
 
 /**
  * The demo account of the settings: a complete, verified chat VIP with a dating profile, living in
- * 郑州市 (the client's default position), with a small album. Created once; its password follows the
- * setting.
+ * 郑州市 (the client's default position), with a small album and, in a seeded community, its circle
+ * (follows, gifts, a notice). Created once; its password follows the setting.
  */
 export async function ensureDemoAccount(db: Db, account: { mobile: string; password: string }, now = new Date()): Promise<number> {
   const existing = findMemberByMobile(db, account.mobile, now)
@@ -23,7 +24,8 @@ export async function ensureDemoAccount(db: Db, account: { mobile: string; passw
   const city = CITY_CENTRES.find((c) => c.city === '郑州市') ?? CITY_CENTRES[0]
   const hash = await hashPassword(account.password)
   const at = now.toISOString()
-  return db.transaction(() => {
+  const rng = new Random(Number(account.mobile.slice(-9)) || 1)
+  const uid = db.transaction(() => {
     const uid = insertMember(db, {
       mobile: account.mobile,
       password_hash: hash,
@@ -66,7 +68,9 @@ export async function ensureDemoAccount(db: Db, account: { mobile: string; passw
       updated_at: at,
     })
     // a dating profile comes with album pictures
-    seedAlbum(db, new Random(Number(account.mobile.slice(-9)) || 1), uid, 3, at)
+    seedAlbum(db, rng, uid, 3, at)
     return uid
   })()
+  seedDemoCircle(db, rng, uid, now)
+  return uid
 }

@@ -1,9 +1,9 @@
 import { dialogOf } from '../db/dialogs.ts'
-import { insertGiftRecord } from '../db/gifts.ts'
+import { insertGiftRecord, type GiftRow } from '../db/gifts.ts'
 import { findMember } from '../db/members.ts'
 import type { Db } from '../plugins/db.ts'
 import { deliver } from './messages.ts'
-import { PayError, registerGrant, type Order } from './pay.ts'
+import { createOrder, PayError, registerGrant, type Order, type PayType } from './pay.ts'
 
 // Gifts are priced in flowers and paid in money; a paid gift order records the gift once and leaves
 // one gift message in the pair's conversation.
@@ -23,6 +23,12 @@ export interface GiftPayload {
 /** The content record of a gift message: its count and the gift's name, previewed "[1个 玫瑰]". */
 export function giftMessageContent(name: string): string {
   return JSON.stringify({ text: '1个', name })
+}
+
+/** The order of a gift for the cashier: the flowers' money, the gift as it is sold now. */
+export function orderGift(db: Db, giver: number, gift: GiftRow, receiver: number, payType: PayType, now = new Date()): Order {
+  const payload: GiftPayload = { gift_id: gift.id, name: gift.name, flower: gift.flower, to_uid: receiver }
+  return createOrder(db, { uid: giver, kind: 'gift', amount: gift.flower * FEN_PER_FLOWER, subject: `礼物·${gift.name}`, payType, payload }, now)
 }
 
 function grantGift(db: Db, order: Order): void {

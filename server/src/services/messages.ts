@@ -1,5 +1,5 @@
 import { isBlocking } from '../db/blocks.ts'
-import { dialogOf } from '../db/dialogs.ts'
+import { dialogOf, findDialog, type DialogKind, type DialogRow } from '../db/dialogs.ts'
 import { isFollowing } from '../db/follows.ts'
 import { findMember, type MemberRow } from '../db/members.ts'
 import { hasAnyMessage, insertMessage, lastMessageOf, messageById, unreadCount, type MessageRow, type MessageType } from '../db/messages.ts'
@@ -7,7 +7,7 @@ import { serviceDateTime } from '../lib/calendar.ts'
 import type { Db } from '../plugins/db.ts'
 import type { Envelope } from '../plugins/envelope.ts'
 import type { Hub } from '../plugins/hub.ts'
-import { refusalFor } from './gates.ts'
+import { refusalFor, type Need } from './gates.ts'
 import { findReadyMedia } from './media.ts'
 
 // Messages travel over the API and are pushed to both members' live connections once stored; each
@@ -61,7 +61,7 @@ export interface ConversationRow {
 }
 
 /** The conversation as `viewer` sees it, or undefined when the other member is gone. */
-export function conversationRow(db: Db, viewer: number, dialog: { id: number; uid_low: number; uid_high: number }, absolute: Absolute): ConversationRow | undefined {
+export function conversationRow(db: Db, viewer: number, dialog: DialogRow, absolute: Absolute): ConversationRow | undefined {
   const other = findMember(db, dialog.uid_low === viewer ? dialog.uid_high : dialog.uid_low)
   if (!other) return undefined
   const last = lastMessageOf(db, dialog.id, viewer)
@@ -73,26 +73,37 @@ export function conversationRow(db: Db, viewer: number, dialog: { id: number; ui
     new_message_count: unreadCount(db, viewer, dialog.id),
     in_my_attention: isFollowing(db, viewer, other.id) ? 1 : 0,
     on_my_blacklist: isBlocking(db, viewer, other.id) ? 1 : 0,
-    // the companion service keeps its own conversations
-    is_service: 0,
+    // the conversation list leaves the companion service's conversations out
+    is_service: dialog.kind === 'service' ? 1 : 0,
     last_message: last ? messageRecord(last, viewer, absolute) : null,
   }
 }
 
 type Refusal = Envelope<null> | string
 
-/** The two members of a chat: the refusal when the other is oneself or no member. */
-export function chatPartner(db: Db, uid: number, other: number): { other: MemberRow; dialogId: number } | string {
+export const NOT_A_COMPANION = '对方不是陪聊师，请从主播陪聊列表选择'
+
+/**
+ * The two members of a conversation of the kind: the refusal when the other is oneself or no member,
+ * and for the companion service when neither is a companion (a companion answers from the same side).
+ */
+export function chatPartner(db: Db, uid: number, other: number, kind: DialogKind = 'member'): { other: MemberRow; dialogId: number } | string {
   if (uid === other) return '不能和自己聊天'
   const found = findMember(db, other)
   if (!found) return '用户不存在'
-  return { other: found, dialogId: dialogOf(db, uid, other) }
+  if (kind === 'service' && found.is_accompany !== 1 && findMember(db, uid)?.is_accompany !== 1) return NOT_A_COMPANION
+  return { other: found, dialogId: dialogOf(db, uid, other, kind) }
 }
 
-/** Why the sender may not write to the receiver now: the gates in the client's order, then a block. */
-export function sendRefusal(db: Db, sender: MemberRow, receiver: number): Refusal | null {
-  const gate = refusalFor(sender, 'chatVip') ?? refusalFor(sender, 'realName')
-  if (gate) return gate
+/** What a member chat asks of the sender, in the client's order. */
+export const MEMBER_CHAT_NEEDS: readonly Need[] = ['chatVip', 'realName']
+
+/** Why the sender may not write to the receiver now: the gates in the order given, then a block. */
+export function sendRefusal(db: Db, sender: MemberRow, receiver: number, needs: readonly Need[] = MEMBER_CHAT_NEEDS): Refusal | null {
+  for (const need of needs) {
+    const gate = refusalFor(sender, need)
+    if (gate) return gate
+  }
   // the sender is not told more than that the message cannot go
   if (isBlocking(db, receiver, sender.id)) return '对方已设置拒收你的消息'
   if (isBlocking(db, sender.id, receiver)) return '你已将对方拉黑，请先解除拉黑'
@@ -151,8 +162,8 @@ export function deliver(db: Db, m: OutgoingMessage, { absolute = (path: string) 
   const push = () => {
     const hub = hubs.get(db)
     const stored = db.open ? messageById(db, id) : undefined
-    if (!hub || !stored) return
-    const dialog = { id: m.dialogId, uid_low: Math.min(m.sender, m.receiver), uid_high: Math.max(m.sender, m.receiver) }
+    const dialog = stored && findDialog(db, m.dialogId)
+    if (!hub || !stored || !dialog) return
     for (const uid of [m.sender, m.receiver]) {
       const row = conversationRow(db, uid, dialog, absolute)
       if (row) hub.pushTo(uid, { event: 'newMessage', ...row, last_message: messageRecord(stored, uid, absolute) })

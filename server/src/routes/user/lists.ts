@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Static, TObject } from 'typebox'
 import { AGE_BANDS, ASSETS, HEIGHT_BANDS, IDENTITIES, MARITAL_STATUS_OPTIONS, NATIONS, QUALIFICATIONS, WEIGHT_BANDS, type Band } from '../../data/options.ts'
-import type { ListFilters } from '../../db/memberLists.ts'
+import { NO_FILTERS, type ListFilters } from '../../db/memberLists.ts'
 import { Form } from '../../lib/form.ts'
 import { GROUPING_LEVEL, REGION_NAME_MAX } from '../../services/homeRegion.ts'
 import { memberListRoute } from './memberList.ts'
@@ -53,12 +53,14 @@ function filtersOf(f: Static<TObject<typeof MemberFilters>>): ListFilters {
 
 /**
  * The member lists of the home feed and its search screens: chat friends (everyone), precise matches
- * (members with a dating profile) and this month's newcomers.
+ * (members with a dating profile), this month's newcomers, and the members the viewer follows.
  */
 const lists: FastifyPluginAsyncTypebox = async (app) => {
   const spec = { zeroMeansAll: false, fields: MemberFilters, filters: filtersOf }
   memberListRoute(app, '/datingUserList', { ...spec, kind: 'dating', needsProfile: true })
   memberListRoute(app, '/friendVipUserList', { ...spec, kind: 'friendVip', needsProfile: true })
   memberListRoute(app, '/xindatingUserList', { ...spec, kind: 'newcomers', needsProfile: false })
+  // the members the viewer follows: no filters, no gender choice
+  memberListRoute(app, '/myAttentions', { kind: 'following', needsProfile: false, zeroMeansAll: true, fields: {}, filters: () => NO_FILTERS })
 }
 export default lists

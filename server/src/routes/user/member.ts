@@ -86,7 +86,7 @@ const member: FastifyPluginAsyncTypebox = async (app) => {
       blacklist,
       in_my_attention: attention,
       on_my_blacklist: blacklist,
-      dialog_id: own ? 0 : dialogOf(app.db, viewer.id, m.id, now),
+      dialog_id: own ? 0 : dialogOf(app.db, viewer.id, m.id, 'member', now),
     })
   })
 

@@ -6,8 +6,8 @@ import { Form } from '../../lib/form.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, ok, Reply } from '../../plugins/envelope.ts'
 import { refusalFor } from '../../services/gates.ts'
-import { FEN_PER_FLOWER, type GiftPayload } from '../../services/gifts.ts'
-import { createOrder, PaymentData, paymentData, yuan } from '../../services/pay.ts'
+import { FEN_PER_FLOWER, orderGift } from '../../services/gifts.ts'
+import { PaymentData, paymentData, yuan } from '../../services/pay.ts'
 
 const GiftList = {
   body: Type.Object({}),
@@ -49,9 +49,7 @@ const gifts: FastifyPluginAsyncTypebox = async (app) => {
     if (!findMember(app.db, uid)) return fail('用户不存在')
     const gift = findGift(app.db, gift_id)
     if (!gift) return fail('礼物不存在')
-    const payload: GiftPayload = { gift_id: gift.id, name: gift.name, flower: gift.flower, to_uid: uid }
-    const order = createOrder(app.db, { uid: giver.id, kind: 'gift', amount: gift.flower * FEN_PER_FLOWER, subject: `礼物·${gift.name}`, payType: pay_type, payload })
-    return ok(paymentData(order), '下单成功')
+    return ok(paymentData(orderGift(app.db, giver.id, gift, uid, pay_type)), '下单成功')
   })
 }
 export default gifts
