@@ -139,7 +139,7 @@ export class CallRelay {
     if (refusal) return error(INVITE_ERROR.refused, refusal)
     if (this.inCall(callee)) {
       const at = this.now()
-      this.tellEnded({ caller: peer.uid, callee, mediaType, end: 'busy', startedAt: at, answeredAt: null, endedAt: at })
+      this.directory.ended?.({ caller: peer.uid, callee, mediaType, end: 'busy', startedAt: at, answeredAt: null, endedAt: at })
       return peer.send({ event: 'busy', callId, userID: String(callee) })
     }
     this.calls.set(callId, { id: callId, caller: peer.uid, callee, mediaType, state: 'ringing', since: this.now(), answeredAt: null })
@@ -184,12 +184,8 @@ export class CallRelay {
   private close(call: Call, end: CallEnd): boolean {
     if (!this.calls.delete(call.id)) return false
     const { caller, callee, mediaType, since, answeredAt } = call
-    this.tellEnded({ caller, callee, mediaType, end, startedAt: since, answeredAt, endedAt: this.now() })
+    this.directory.ended?.({ caller, callee, mediaType, end, startedAt: since, answeredAt, endedAt: this.now() })
     return true
-  }
-
-  private tellEnded(call: EndedCall): void {
-    this.directory.ended?.(call)
   }
 
   private otherParty(call: Call, uid: number): number {
