@@ -93,9 +93,18 @@ async function reportedEvents(request: APIRequestContext, baseURL: string, token
   return events.filter((event, i) => event !== events[i - 1])
 }
 
-async function nicknameOf(request: APIRequestContext, baseURL: string, token: string): Promise<string> {
+async function signedInMember(request: APIRequestContext, baseURL: string, token: string): Promise<{ uid: number; nickname: string }> {
   const reply = await request.post(`${baseURL}/api/profile/baseInfo`, { headers: { token } })
-  return (await reply.json()).data.nickname
+  const { uid, nickname } = (await reply.json()).data
+  return { uid: Number(uid), nickname }
+}
+
+/** The newest call record in the member's conversation with `other`, as the message list holds it. */
+async function lastCallRecord(request: APIRequestContext, baseURL: string, token: string, other: number) {
+  const reply = await request.post(`${baseURL}/api/message/messageList`, { headers: { token }, form: { uid: String(other) } })
+  const list = ((await reply.json()).data?.list ?? []) as Array<{ uid: number; type: string; content: { event: string; text: string } }>
+  const record = list.filter((m) => m.type.startsWith('call_')).at(-1)
+  return record ? { sender: Number(record.uid), type: record.type, event: record.content.event, text: record.content.text } : null
 }
 
 /** The remote picture is decoded and moving, and the remote stream carries sound. */
@@ -114,7 +123,8 @@ async function remoteStreamsFlow(page: Page): Promise<void> {
   await expect.poll(() => remote.evaluate((video: HTMLVideoElement) => video.currentTime)).toBeGreaterThan(at)
 }
 
-const callScreen = (page: Page) => page.getByRole('dialog', { name: /通话|来电/ })
+// the call screens only, not the rating sheet that follows an answered call
+const callScreen = (page: Page) => page.getByRole('dialog', { name: /^(视频|语音)(通话|来电)$/ })
 
 test.describe('calls between two members', () => {
   test('a video call rings, is answered, carries both streams and is hung up', async ({ browser, server, signIn, signInSeeded, request }) => {
@@ -125,11 +135,12 @@ test.describe('calls between two members', () => {
     const ready = Promise.all([callKitSignedIn(caller), callKitSignedIn(callee)])
     await Promise.all([caller.goto('/'), callee.goto('/')])
     await ready
-    const callerName = await nicknameOf(request, server.url, token)
+    const { uid: callerUid, nickname: callerName } = await signedInMember(request, server.url, token)
     const since = await lastReportId(request, server.url, token)
 
     await placeCall(caller, member.uid, 2)
     await expect(caller.getByRole('dialog', { name: '视频通话' })).toContainText('正在等待对方接受邀请')
+    await expect(caller.getByRole('dialog', { name: '视频通话' })).toContainText(member.nickname)
     await expect(caller.getByRole('button', { name: '取消' })).toBeVisible()
     const ringing = callee.getByRole('dialog', { name: '视频来电' })
     await expect(ringing).toContainText(callerName)
@@ -148,6 +159,20 @@ test.describe('calls between two members', () => {
     await expect(callScreen(caller)).toHaveCount(0)
     await expect(callScreen(callee)).toHaveCount(0)
     await expect.poll(() => reportedEvents(request, server.url, token, member.uid, since)).toEqual(['call', 'chatting', 'over'])
+
+    // the call left its record in both members' conversation, sent by the caller
+    const record = { sender: callerUid, type: 'call_video', event: 'over', text: expect.stringMatching(/^通话时长 \d\d:\d\d$/) }
+    await expect.poll(() => lastCallRecord(request, server.url, token, member.uid)).toEqual(record)
+    expect(await lastCallRecord(request, server.url, member.token, callerUid)).toEqual(record)
+
+    // and the caller is asked to rate it
+    const stars = caller.getByRole('radiogroup', { name: '评分' })
+    await expect(stars).toBeVisible()
+    await stars.getByRole('radio', { name: '5星' }).click()
+    await caller.getByRole('textbox').fill('很清楚')
+    await caller.getByRole('button', { name: '提交' }).click()
+    await expect(caller.getByText('感谢评价')).toBeVisible()
+    await expect(stars).toHaveCount(0)
   })
 
   test('an unanswered call stops ringing on both sides and records "no_answer"', async ({ browser, server, signIn, signInSeeded, request }) => {
@@ -170,5 +195,9 @@ test.describe('calls between two members', () => {
     await expect(caller.getByText('对方无应答')).toBeVisible()
     await expect(callScreen(callee)).toHaveCount(0)
     await expect.poll(() => reportedEvents(request, server.url, token, member.uid, since)).toEqual(['call', 'no_answer'])
+    const { uid: callerUid } = await signedInMember(request, server.url, token)
+    const record = { sender: callerUid, type: 'call_voice', event: 'no_answer', text: '未接听' }
+    await expect.poll(() => lastCallRecord(request, server.url, member.token, callerUid)).toEqual(record)
+    expect(await lastCallRecord(request, server.url, token, member.uid)).toEqual(record)
   })
 })

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { block } from '../src/db/blocks.ts'
-import { member, post, testApp } from './helpers.ts'
+import { callCommentOf } from '../src/db/calls.ts'
+import { recordCall } from '../src/services/callRecords.ts'
+import { addMember, member, post, testApp } from './helpers.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -88,5 +90,36 @@ describe('/api/call/report and /api/call/reports', () => {
     const uid = (form as { uid?: unknown }).uid === 'self' ? caller.uid : ((form as { uid?: number }).uid ?? callee.uid)
     expect(await post(app, '/api/call/report', { ...form, uid }, caller.token)).toEqual({ code: 0, msg, data: null })
     expect(app.db.prepare('SELECT COUNT(*) FROM call_reports').pluck().get()).toBe(0)
+  })
+})
+
+describe('/api/call/comment', () => {
+  /** A call the relay saw end between the two members. */
+  const ended = (app: FastifyInstance, caller: number, callee: number, end: 'over' | 'reject' = 'over') =>
+    recordCall(app.db, { caller, callee, mediaType: 1, end, startedAt: Date.now() - 60_000, answeredAt: end === 'over' ? Date.now() - 30_000 : null, endedAt: Date.now() })!
+
+  it('keeps one rating a member of an answered call, and refuses a second', async () => {
+    const app = await testApp()
+    const [caller, callee] = [await member(app), await member(app)]
+    const cid = ended(app, caller.uid, callee.uid)
+    expect(await post(app, '/api/call/comment', { cid, score: 4, content: '  声音很清楚 ' }, caller.token)).toEqual({ code: 1, msg: '感谢评价', data: null })
+    expect(await post(app, '/api/call/comment', { cid, score: 1, content: '改主意了' }, caller.token)).toEqual({ code: 0, msg: '已评价过', data: null })
+    expect(callCommentOf(app.db, cid, caller.uid)).toEqual({ score: 4, content: '声音很清楚' })
+    // the other member has a rating of their own, the text optional
+    expect((await post(app, '/api/call/comment', { cid, score: 5 }, callee.token)).code).toBe(1)
+    expect(callCommentOf(app.db, cid, callee.uid)).toEqual({ score: 5, content: '' })
+  })
+
+  type Ids = { me: number; other: number; x: number; y: number }
+  it.each<[string, (app: FastifyInstance, ids: Ids) => number, string]>([
+    ['a call of two other members', (app, { x, y }) => ended(app, x, y), '通话不存在'],
+    ['a call that does not exist', () => 999_999, '通话不存在'],
+    ['a call that was never answered', (app, { me, other }) => ended(app, me, other, 'reject'), '未接通的通话不能评价'],
+  ])('refuses a rating of %s', async (_case, setup, msg) => {
+    const app = await testApp()
+    const me = await member(app)
+    const [other, x, y] = [await addMember(app.db), await addMember(app.db), await addMember(app.db)]
+    const cid = setup(app, { me: me.uid, other: other.uid, x: x.uid, y: y.uid })
+    expect(await post(app, '/api/call/comment', { cid, score: 3 }, me.token)).toEqual({ code: 0, msg, data: null })
   })
 })

@@ -227,3 +227,84 @@ describe('call signalling', () => {
     expect(answering.ws.readyState).toBe(answering.ws.OPEN)
   })
 })
+
+describe('the record a call leaves in the conversation', () => {
+  /** The member's live message channel, bound, to see what the server pushes. */
+  async function phone(app: FastifyInstance, base: string, m: { token: string }) {
+    const socket = await TestSocket.open(`${base}/ws`)
+    const hello = await socket.next()
+    expect((await post(app, '/api/account/bindClient', { client_id: hello.client_id }, m.token)).code).toBe(1)
+    return socket
+  }
+  const callRecords = async (app: FastifyInstance, viewer: { token: string }, other: { uid: number }) =>
+    (await post(app, '/api/message/messageList', { uid: other.uid }, viewer.token)).data.list.filter((m: { type: string }) => m.type.startsWith('call_'))
+
+  it('stores one record of an answered call for both members, with its length, and asks the caller to rate it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-01T10:00:00Z') })
+    const { app, base, a, b } = await pair()
+    const [aPhone, bPhone] = [await phone(app, base, a), await phone(app, base, b)]
+    await ring(a, b, 'c-1', 2)
+    b.socket.send({ type: 'accept', callId: 'c-1' })
+    await a.socket.next()
+    vi.setSystemTime(new Date('2026-03-01T10:01:23Z'))
+    b.socket.send({ type: 'hangup', callId: 'c-1' })
+    expect(await a.socket.next()).toMatchObject({ event: 'hangup' })
+    // the caller's own end signal, a lost socket and the app's report come too late to count again
+    a.socket.send({ type: 'hangup', callId: 'c-1' })
+    await settled([a.socket], [])
+    a.socket.close()
+    await post(app, '/api/call/report', { uid: b.uid, event: 'over', type: 'video' }, a.token)
+
+    const record = { uid: a.uid, nickname: '阿明', type: 'call_video', content: { event: 'over', duration: 83, text: '通话时长 01:23' } }
+    expect(await callRecords(app, a, b)).toEqual([expect.objectContaining({ ...record, side: 'right' })])
+    expect(await callRecords(app, b, a)).toEqual([expect.objectContaining({ ...record, side: 'left' })])
+
+    expect(await bPhone.next()).toMatchObject({ event: 'newMessage', uid: a.uid, new_message_count: 1, last_message: { ...record, side: 'left' } })
+    expect(await aPhone.next()).toMatchObject({ event: 'newMessage', uid: b.uid, last_message: { ...record, side: 'right' } })
+    const comment = await aPhone.next()
+    expect(comment).toEqual({ event: 'callComment', cid: expect.any(Number), new_message_count: 0 })
+    expect(await post(app, '/api/call/comment', { cid: comment.cid, score: 5 }, a.token)).toEqual({ code: 1, msg: '感谢评价', data: null })
+    expect(await settled([], [aPhone, bPhone])).toEqual([[], []])
+  })
+
+  type Parties = Awaited<ReturnType<typeof pair>>
+  it.each<[string, (p: Parties) => void | Promise<void>, string, string]>([
+    ['the callee refuses', (p) => p.b.socket.send({ type: 'reject', callId: 'c-1' }), 'reject', '已拒绝'],
+    ['the callee hangs up while it rings', (p) => p.b.socket.send({ type: 'hangup', callId: 'c-1' }), 'reject', '已拒绝'],
+    ['the caller cancels', (p) => p.a.socket.send({ type: 'cancel', callId: 'c-1' }), 'cancelled', '已取消'],
+    ["the caller's kit gives up", (p) => p.a.socket.send({ type: 'timeout', callId: 'c-1' }), 'no_answer', '未接听'],
+    ["the caller's socket closes while it rings", (p) => p.a.socket.close(), 'cancelled', '已取消'],
+    ["the callee's socket closes while it rings", (p) => p.b.socket.close(), 'no_answer', '未接听'],
+  ])('stores one record when %s, without a length and without a rating', async (_case, end, event, text) => {
+    const p = await pair()
+    const aPhone = await phone(p.app, p.base, p.a)
+    await ring(p.a, p.b, 'c-1', 1)
+    await end(p)
+    const record = { uid: p.a.uid, type: 'call_voice', content: { event, duration: 0, text } }
+    await vi.waitFor(async () => expect(await callRecords(p.app, p.b, p.a)).toEqual([expect.objectContaining(record)]))
+    expect(await callRecords(p.app, p.a, p.b)).toEqual([expect.objectContaining(record)])
+    expect(await aPhone.next()).toMatchObject({ event: 'newMessage', last_message: record })
+    expect(await settled([], [aPhone])).toEqual([[]])
+  })
+
+  it('tells a caller who found the callee busy, in their own conversation only', async () => {
+    const { app, base, a, b } = await pair()
+    const c = await callUser(app, base, '老王')
+    await ring(a, b, 'c-1')
+    c.socket.send({ type: 'invite', callId: 'c-2', to: b.id, mediaType: 1, roomID: b.id })
+    expect(await c.socket.next()).toMatchObject({ event: 'busy' })
+    const busy = { uid: c.uid, type: 'call_voice', content: { event: 'busy', duration: 0, text: '对方忙' } }
+    expect(await callRecords(app, c, b)).toEqual([expect.objectContaining(busy)])
+    expect(await callRecords(app, b, c)).toEqual([expect.objectContaining(busy)])
+    expect(await callRecords(app, a, b)).toEqual([])
+  })
+
+  it('writes nothing for what the apps report on their own', async () => {
+    const { app, a, b } = await pair()
+    for (const event of ['call', 'chatting', 'over', 'reject', 'busy']) {
+      expect((await post(app, '/api/call/report', { uid: b.uid, event, type: 'voice' }, a.token)).code).toBe(1)
+    }
+    expect(await callRecords(app, a, b)).toEqual([])
+    expect((await post(app, '/api/message/dialogList', {}, b.token)).data.dialog_list).toEqual([])
+  })
+})

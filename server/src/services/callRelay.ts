@@ -1,3 +1,5 @@
+import type { CallEnd } from './callRules.ts'
+
 // Call signalling between the call kits of two members' apps. The relay knows each call it has seen
 // invited (id -> caller, callee, state) and passes a frame on only between the two parties of a call;
 // everything else a socket sends is ignored.
@@ -15,6 +17,20 @@ export interface CallDirectory {
   profile(uid: number): { nickname: string; avatar: string } | null
   /** Why the caller may not call the callee (the rules of "/api/call/prepare"), or null. */
   refusal(caller: number, callee: number): string | null
+  /** A call is over; told once per call, before the other party hears of the end. Must not throw. */
+  ended?(call: EndedCall): void
+}
+
+/** A finished call as the relay saw it; times in ms since the epoch. */
+export interface EndedCall {
+  caller: number
+  callee: number
+  mediaType: 1 | 2
+  end: CallEnd
+  startedAt: number
+  /** When the callee answered; null when the call never was. */
+  answeredAt: number | null
+  endedAt: number
 }
 
 /** `code` of "invite_error". */
@@ -27,8 +43,10 @@ interface Call {
   id: string
   caller: number
   callee: number
+  mediaType: 1 | 2
   state: 'ringing' | 'accepted'
   since: number
+  answeredAt: number | null
 }
 
 const CALL_ID = /^[\w-]{1,64}$/
@@ -86,6 +104,7 @@ export class CallRelay {
       case 'accept':
         if (fromCaller || call.state !== 'ringing') return
         call.state = 'accepted'
+        call.answeredAt = this.now()
         return this.sendTo(call.caller, { event: 'accepted', callId: call.id, userID: String(call.callee) })
       case 'reject':
         if (fromCaller || call.state !== 'ringing') return
@@ -93,11 +112,11 @@ export class CallRelay {
       case 'cancel':
       case 'timeout':
         if (!fromCaller || call.state !== 'ringing') return
-        return this.cancel(call)
+        return this.cancel(call, frame.type === 'cancel' ? 'cancelled' : 'no_answer')
       case 'hangup':
         // before an answer, hanging up is the caller's cancel or the callee's reject
-        if (call.state === 'ringing') return fromCaller ? this.cancel(call) : this.reject(call)
-        this.calls.delete(call.id)
+        if (call.state === 'ringing') return fromCaller ? this.cancel(call, 'cancelled') : this.reject(call)
+        if (!this.close(call, 'over')) return
         return this.sendTo(this.otherParty(call, peer.uid), { event: 'hangup', callId: call.id, userID: String(peer.uid) })
       case 'signal':
         if (!isFrame(frame.data)) return
@@ -118,20 +137,24 @@ export class CallRelay {
     if (this.calls.has(callId)) return error(INVITE_ERROR.duplicate, '通话标识重复')
     const refusal = this.directory.refusal(peer.uid, callee)
     if (refusal) return error(INVITE_ERROR.refused, refusal)
-    if (this.inCall(callee)) return peer.send({ event: 'busy', callId, userID: String(callee) })
-    this.calls.set(callId, { id: callId, caller: peer.uid, callee, state: 'ringing', since: this.now() })
+    if (this.inCall(callee)) {
+      const at = this.now()
+      this.directory.ended?.({ caller: peer.uid, callee, mediaType, end: 'busy', startedAt: at, answeredAt: null, endedAt: at })
+      return peer.send({ event: 'busy', callId, userID: String(callee) })
+    }
+    this.calls.set(callId, { id: callId, caller: peer.uid, callee, mediaType, state: 'ringing', since: this.now(), answeredAt: null })
     // an offline callee gets nothing; the caller's kit times out as it would for an unanswered call
     this.sendTo(callee, { event: 'invite', callId, from: String(peer.uid), mediaType, roomID, caller })
     peer.send({ event: 'invite_ok', callId })
   }
 
   private reject(call: Call): void {
-    this.calls.delete(call.id)
+    if (!this.close(call, 'reject')) return
     this.sendTo(call.caller, { event: 'rejected', callId: call.id, userID: String(call.callee) })
   }
 
-  private cancel(call: Call): void {
-    this.calls.delete(call.id)
+  private cancel(call: Call, end: 'cancelled' | 'no_answer'): void {
+    if (!this.close(call, end)) return
     this.sendTo(call.callee, { event: 'cancelled', callId: call.id })
   }
 
@@ -139,7 +162,7 @@ export class CallRelay {
   private inCall(uid: number): boolean {
     for (const call of this.calls.values()) {
       if (call.state === 'ringing' && this.now() - call.since > RING_LIMIT_MS) {
-        this.calls.delete(call.id)
+        this.close(call, 'no_answer')
         continue
       }
       if (call.caller === uid || call.callee === uid) return true
@@ -150,9 +173,19 @@ export class CallRelay {
   private endCallsOf(uid: number): void {
     for (const call of [...this.calls.values()]) {
       if (call.caller !== uid && call.callee !== uid) continue
-      this.calls.delete(call.id)
+      // a caller gone while it rang cancelled; a callee gone did not answer
+      const end = call.state === 'accepted' ? 'over' : call.caller === uid ? 'cancelled' : 'no_answer'
+      if (!this.close(call, end)) continue
       this.sendTo(this.otherParty(call, uid), { event: 'hangup', callId: call.id, userID: String(uid) })
     }
+  }
+
+  /** Ends a live call; false when it had ended already, so each call is told as ended only once. */
+  private close(call: Call, end: CallEnd): boolean {
+    if (!this.calls.delete(call.id)) return false
+    const { caller, callee, mediaType, since, answeredAt } = call
+    this.directory.ended?.({ caller, callee, mediaType, end, startedAt: since, answeredAt, endedAt: this.now() })
+    return true
   }
 
   private otherParty(call: Call, uid: number): number {

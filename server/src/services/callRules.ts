@@ -9,6 +9,10 @@ export type CallType = (typeof CALL_TYPES)[number]
 export const CALL_EVENTS = ['call', 'chatting', 'reject', 'cancelled', 'over', 'no_answer', 'busy', 'break'] as const
 export type CallEvent = (typeof CALL_EVENTS)[number]
 
+/** How a call the relay saw ended: answered and hung up, refused, cancelled, not answered, callee busy. */
+export const CALL_ENDS = ['over', 'reject', 'cancelled', 'no_answer', 'busy'] as const satisfies readonly CallEvent[]
+export type CallEnd = (typeof CALL_ENDS)[number]
+
 /**
  * Why the caller may not call the callee, or null when the call may be placed. Checked in this order:
  * oneself, an unknown callee, the caller's chat membership, the caller's real name, a block either way.

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness } from '../../../test/harness'
 import { dispatch, useChatStore, useUserInfoStore } from '@/store'
 import { resetChannel, RECONNECT_INTERVAL } from './chat'
+import { closeCallComment } from '@/common/callComment'
+import { flushPromises } from '@vue/test-utils'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -86,6 +88,42 @@ describe('messages on the channel', () => {
     socket.emitMessage({ event: 'newSystemsMessage', new_message_count: 4, title: '通知' })
     expect(useChatStore().systemmessages).toMatchObject({ new_message_count: 4, title: '通知' })
     expect(fakes.device.vibrations).toEqual(['long'])
+  })
+})
+
+describe('a request to rate a call', () => {
+  afterEach(() => closeCallComment())
+
+  const sheets = () => [...document.querySelectorAll('[aria-labelledby="kiv-call-comment-title"]')]
+
+  it('sets the icon badge and opens one rating sheet for the call, which rates that call', async () => {
+    const { fakes, socket } = started()
+    socket.emitMessage({ event: 'callComment', cid: 31, new_message_count: 4 })
+    socket.emitMessage({ event: 'callComment', cid: 31, new_message_count: 4 })
+    expect(fakes.runtime.badges).toEqual([4, 4])
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(sheets()).toHaveLength(1)
+    expect(document.body.textContent).toContain('评价本次通话')
+    ;(document.querySelector('[aria-label="5星"]') as HTMLButtonElement).click()
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '提交')!.click()
+    await flushPromises()
+    expect(fakes.http.sent('/api/call/comment').map((r) => r.data)).toEqual([{ cid: '31', score: 5, content: '' }])
+  })
+
+  it('a later call replaces the sheet of an earlier one; a request without a call opens none', async () => {
+    const { socket } = started()
+    socket.emitMessage({ event: 'callComment', new_message_count: 1 })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(sheets()).toHaveLength(0)
+    socket.emitMessage({ event: 'callComment', cid: 1, new_message_count: 1 })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    socket.emitMessage({ event: 'callComment', cid: 2, new_message_count: 1 })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(sheets()).toHaveLength(1)
   })
 })
 

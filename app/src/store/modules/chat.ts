@@ -4,6 +4,7 @@ import type { SocketTask } from '@/platform'
 import { config } from '@/config'
 import { $post } from '@/common/request'
 import { $vibrate } from '@/common/deviceActions'
+import { openCallComment } from '@/common/callComment'
 import { MESSAGES_TAB } from '@/pages'
 import { mergeDeclared } from '../merge'
 import { useUserInfoStore } from './userInfo'
@@ -125,8 +126,8 @@ export const useChatStore = defineStore('chat', {
           this.systemmessages = { ...this.systemmessages, ...message }
           break
         case 'callComment':
-          // The call-rating page is not one of the app's routes, so only the icon badge follows.
           platform.runtime.setAppBadge(Number(message.new_message_count) || 0)
+          openCallComment(message.cid)
           break
       }
     },

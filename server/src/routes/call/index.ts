@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { callReportsOf, insertCallReport } from '../../db/calls.ts'
+import { callReportsOf, findCall, insertCallComment, insertCallReport } from '../../db/calls.ts'
 import { findMember } from '../../db/members.ts'
 import { Form } from '../../lib/form.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, NoData, ok, Reply } from '../../plugins/envelope.ts'
+import { commentRefusal } from '../../services/callRecords.ts'
 import { CALL_EVENTS, CALL_TYPES, callRefusal } from '../../services/callRules.ts'
 
 const callType = Form.OneOf(CALL_TYPES, { refusal: '通话类型无效', missing: '通话类型无效' })
@@ -26,6 +27,18 @@ const Report = {
   response: NoData,
 }
 
+export const COMMENT_MAX = 100
+const SCORE_REFUSAL = '请选择1到5星评分'
+
+const Comment = {
+  body: Type.Object({
+    cid: Form.Id('通话不存在'),
+    score: Form.Int({ min: 1, max: 5, refusal: SCORE_REFUSAL, missing: SCORE_REFUSAL }),
+    content: Form.Text({ max: COMMENT_MAX, refusal: `评价不能超过${COMMENT_MAX}个字` }),
+  }),
+  response: NoData,
+}
+
 const Paged = Type.Object(Form.Paging(100))
 const ReportList = Reply(
   Type.Object({
@@ -43,7 +56,10 @@ const ReportList = Reply(
   }),
 )
 
-/** The /api/call area: whether a call may be placed, the reports of the caller's app, and their list. */
+/**
+ * The /api/call area: whether a call may be placed, the reports of the caller's app and their list,
+ * and the members' ratings of answered calls.
+ */
 const call: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/prepare', { onRequest: requireMember, schema: Prepare }, async (request) => {
     const refusal = callRefusal(app.db, memberOf(request).uid, request.body.uid)
@@ -56,6 +72,16 @@ const call: FastifyPluginAsyncTypebox = async (app) => {
     if (uid === caller || !findMember(app.db, uid)) return fail('通话对象无效')
     insertCallReport(app.db, { caller, callee: uid, event, type })
     return ok(null)
+  })
+
+  // one rating a member a call, only of a call the relay saw answered between the member and another
+  app.post('/comment', { onRequest: requireMember, schema: Comment }, async (request) => {
+    const uid = memberOf(request).uid
+    const { cid, score, content } = request.body
+    const refusal = commentRefusal(findCall(app.db, cid), uid)
+    if (refusal) return fail(refusal)
+    if (!insertCallComment(app.db, { call_id: cid, member_uid: uid, score, content: content.trim() })) return fail('已评价过')
+    return ok(null, '感谢评价')
   })
 
   // The member's calls either way, newest first: for the member's records and for checking journeys.

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { findMember } from '../../db/members.ts'
 import { keepAlive } from '../../lib/keepAlive.ts'
+import { askForCallComment, recordCall } from '../../services/callRecords.ts'
 import { CallRelay, type CallPeer } from '../../services/callRelay.ts'
 import { callRefusal } from '../../services/callRules.ts'
 import { callLoginUid } from '../../services/callSdk.ts'
@@ -27,6 +28,16 @@ const callSocket: FastifyPluginAsyncTypebox = async (app) => {
       return m ? { nickname: m.nickname, avatar: m.avatar } : null
     },
     refusal: (caller, callee) => callRefusal(app.db, caller, callee),
+    ended: (call) => {
+      try {
+        const cid = recordCall(app.db, call)
+        // after the record's own push, which waits for its transaction
+        if (cid !== null && call.end === 'over') queueMicrotask(() => askForCallComment(app.db, app.hub, cid))
+      } catch (err) {
+        // a call that could not be recorded must not stop the relay
+        app.log.error({ err }, 'recording an ended call failed')
+      }
+    },
   })
 
   app.get('', { websocket: true, schema: Login }, (socket, request) => {

@@ -18,9 +18,12 @@ describe('formatCallTime', () => {
 })
 
 describe('displayName', () => {
-  it('is the nickname, or the member number until it is known', () => {
-    expect(displayName({ userID: '42', nickname: '小雨', avatar: '' })).toBe('小雨')
-    expect(displayName({ userID: '42', nickname: '', avatar: '' })).toBe('用户42')
+  it.each([
+    ['小雨', '小雨'],
+    ['', '对方'],
+    ['  ', '对方'],
+  ])('of the nickname %j is %s, never the member number', (nickname, name) => {
+    expect(displayName({ userID: '42', nickname, avatar: '' })).toBe(name)
   })
 })
 

@@ -59,7 +59,7 @@ export function formatCallTime(ms: number): string {
   return hours ? `${two(hours)}:${clock}` : clock
 }
 
-/** The name to show for the other member: the nickname, or the member number while it is unknown. */
+/** The name to show for the other member: the nickname, or "对方" while it is unknown (never a number). */
 export function displayName(card: PeerCard): string {
-  return card.nickname || (card.userID ? `用户${card.userID}` : '')
+  return card.nickname.trim() || '对方'
 }

@@ -76,4 +76,30 @@ describe('the call screens', () => {
     await press('挂断')
     expect(controls.hangup).toHaveBeenCalledOnce()
   })
+
+  describe('the other member', () => {
+    it.each(['calling', 'ringing', 'talking'] as const)('while %s: nickname and avatar, "对方" and a plain figure while unknown', async (phase) => {
+      const { wrapper, model } = render({ phase, peer: { userID: '42', nickname: '', avatar: '' }, startedAt: Date.now() })
+      expect(wrapper.text()).toContain('对方')
+      expect(wrapper.text()).not.toContain('42')
+      expect(wrapper.find('img').exists()).toBe(false)
+      expect(wrapper.find('[data-default-avatar]').exists()).toBe(true)
+      // the card arrives
+      Object.assign(model.peer, { nickname: '小雨', avatar: '/media/avatar/42.svg' })
+      await nextTick()
+      expect(wrapper.text()).toContain('小雨')
+      expect(wrapper.get('img').attributes()).toMatchObject({ src: '/media/avatar/42.svg', alt: '小雨' })
+      expect(wrapper.find('[data-default-avatar]').exists()).toBe(false)
+    })
+
+    it('a picture that cannot be loaded gives way to the plain figure, and a new one is tried again', async () => {
+      const { wrapper, model } = render({ phase: 'calling' })
+      await wrapper.get('img').trigger('error')
+      expect(wrapper.find('img').exists()).toBe(false)
+      expect(wrapper.find('[data-default-avatar]').exists()).toBe(true)
+      model.peer.avatar = '/b.svg'
+      await nextTick()
+      expect(wrapper.get('img').attributes('src')).toBe('/b.svg')
+    })
+  })
 })
