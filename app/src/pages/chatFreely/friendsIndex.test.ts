@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { groupFriends, indexLetter, loadFirstLetters, makeFirstLetters, type FirstLetters } from './friendsIndex'
+import { groupFriends, indexLetter, loadFirstLetters, makeFirstLetters, type FirstLetters, type FriendGroup } from './friendsIndex'
 
 let $getFirstLetters: FirstLetters
 beforeAll(async () => {
@@ -7,7 +7,7 @@ beforeAll(async () => {
 })
 
 const friend = (uid: number, nickname: unknown) => ({ uid, avatar: `/a/${uid}.jpg`, nickname })
-const index = (groups: ReturnType<typeof groupFriends>) => groups.map((g) => [g.letter, g.rows.map((r) => r.uid)])
+const index = (groups: FriendGroup<{ uid: number; nickname: unknown }>[]) => groups.map((g) => [g.letter, g.rows.map((r) => r.uid)])
 
 describe('the letter a nickname is listed under', () => {
   it.each([

@@ -106,7 +106,7 @@ describe('the system messages', () => {
     expect(titles()).toHaveLength(20)
     expect(footer().attributes('data-status')).toBe('loading')
     await bottom()
-    expect(fakes.http.sent(SYSTEM_LIST).map((r) => r.data.page)).toEqual([1, 2, 2])
+    expect(fakes.http.sent(SYSTEM_LIST).map((r) => r.data?.page)).toEqual([1, 2, 2])
   })
 })
 
