@@ -24,7 +24,7 @@ async function open(api: unknown, options: HarnessOptions = {}) {
   useAppStore().setUserInfo({ longitude: 113.6, latitude: 34.7 })
   ;({ wrapper, controller } = mountPage(MyGoodFriend, 'pages/chatFreely/myGoodFriend'))
   // the pinyin table arrives in its own chunk: wait for the index, or for the word that there is none
-  await vi.waitFor(() => expect(wrapper.find('section.group, p.state:not([role])').exists()).toBe(true))
+  await vi.waitFor(() => expect(wrapper.find('section.group, p.empty').exists()).toBe(true))
   return fakes
 }
 async function bottom() {
@@ -84,7 +84,7 @@ describe('the friends index', () => {
 
   it('with nobody followed says "暂无好友", and the bottom asks nothing more', async () => {
     const fakes = await open(reply(0))
-    expect(wrapper.find('.state').text()).toBe('暂无好友')
+    expect(wrapper.find('.empty').text()).toBe('暂无好友')
     expect(wrapper.find('nav.index-bar').exists()).toBe(false)
     await bottom()
     expect(fakes.http.sent(FRIENDS)).toHaveLength(1)

@@ -111,11 +111,16 @@ describe('the system messages', () => {
 })
 
 describe('a system message', () => {
-  it('shows its title and time centred, and its sanitised content', async () => {
+  it('shows "loading", then its title and time centred, and its sanitised content', async () => {
+    let answer!: (reply: unknown) => void
     const fakes = await open(SystemMessagesDetail, 'pages/chatFreely/systemMessagesDetail', {
-      api: { [DETAIL]: { code: 1, msg: '', data: { title: '<i>系统升级</i>', createtime: '2026-03-18 09:00', content: '<p onclick="steal()">今晚维护</p><script>steal()</script>' } } },
+      api: { [DETAIL]: () => new Promise((resolve) => (answer = resolve)) },
     }, { message_id: '12' })
     expect(fakes.http.sent(DETAIL).map((r) => r.data)).toEqual([{ message_id: '12' }])
+    expect(footer().attributes('data-status')).toBe('loading')
+    answer({ code: 1, msg: '', data: { title: '<i>系统升级</i>', createtime: '2026-03-18 09:00', content: '<p onclick="steal()">今晚维护</p><script>steal()</script>' } })
+    await flushPromises()
+    expect(footer().exists()).toBe(false)
     expect(wrapper.find('h1').text()).toBe('系统详情')
     expect(wrapper.find('h2').text()).toBe('<i>系统升级</i>')
     expect(wrapper.find('.time').text()).toBe('2026-03-18 09:00')
@@ -132,7 +137,7 @@ describe('a system message', () => {
     }, query)
     expect(fakes.http.sent(DETAIL)).toHaveLength(requests)
     expect(wrapper.find('article').exists()).toBe(false)
-    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(wrapper.find('.kiv-load-more').exists()).toBe(false)
   })
 })
 
