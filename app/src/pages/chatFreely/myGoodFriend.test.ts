@@ -101,6 +101,22 @@ describe('the friends index', () => {
     expect(fakes.http.sent(FRIENDS).map((r) => r.data?.page)).toEqual([1, 2, 2])
   })
 
+  it('after a first page that never came, offers a tap that asks for it again', async () => {
+    let fail = true
+    const fakes = harness({ storage: { token: 'TOKEN' }, api: { [FRIENDS]: () => {
+      if (fail) throw new Error('offline')
+      return reply(1, friend(1, '王五'))
+    } } })
+    ;({ wrapper, controller } = mountPage(MyGoodFriend, 'pages/chatFreely/myGoodFriend'))
+    await flushPromises()
+    const retry = wrapper.find('.kiv-load-more button')
+    expect(retry.text()).toBe('点击加载更多')
+    fail = false
+    await retry.trigger('click')
+    await vi.waitFor(() => expect(shownIndex()).toEqual([['W', ['王五']]]))
+    expect(fakes.http.sent(FRIENDS).map((r) => r.data?.page)).toEqual([1, 1])
+  })
+
   it('has the search field with its placeholder; typing in it filters nothing', async () => {
     await open(reply(2, friend(1, '王五'), friend(2, '李四')))
     const search = wrapper.find('input[type="search"]')

@@ -108,6 +108,20 @@ describe('the system messages', () => {
     await bottom()
     expect(fakes.http.sent(SYSTEM_LIST).map((r) => r.data?.page)).toEqual([1, 2, 2])
   })
+  it('after a first page that never came, the footer\'s tap asks for page 1 again', async () => {
+    let fail = true
+    const server = notices(25)
+    const fakes = await openList(25, { api: { [SYSTEM_LIST]: (p: Record<string, unknown>) => {
+      if (fail) throw new Error('offline')
+      return server(p)
+    } } })
+    expect(titles()).toEqual([])
+    fail = false
+    await footer().find('button').trigger('click')
+    await flushPromises()
+    expect(fakes.http.sent(SYSTEM_LIST).map((r) => r.data?.page)).toEqual([1, 1])
+    expect(titles()).toHaveLength(20)
+  })
 })
 
 describe('a system message', () => {
