@@ -8,6 +8,7 @@ import {
   SIGN_IN_PAGE, UPDATE_PAGE, VIP_PAGE,
   ALBUM_PAGE, CHANGE_MOBILE_PAGE, CHANGE_NICKNAME_PAGE, CHANGE_PASSWORD_PAGE, CREATED_EVENTS_PAGE, DATING_VIEW_PAGE, EARNINGS_PAGE,
   FOLLOWING_PAGE, FRIENDS_PAGE, GIFT_NEWS_PAGE, GIFTS_PAGE, MY_BLIND_DATES_PAGE, MY_MOMENTS_PAGE, MY_PARTIES_PAGE, MY_SPONSORSHIPS_PAGE, PROFILE_PAGE, SETTINGS_PAGE,
+  NOTICE_DETAIL_PAGE,
 } from './routes'
 
 export interface RouteStyle {
@@ -152,7 +153,7 @@ export const ROUTES: readonly RouteDef[] = [
   page('/pages/chatFreely/index', '畅聊', () => import('./pages/chatFreely/BlankPage.vue')),
   page(CHAT_PAGE, '聊天', () => import('./pages/chatFreely/chat.vue')),
   page(NOTICE_PAGE, '系统消息', () => import('./pages/chatFreely/systemMessages.vue')),
-  page('/pages/chatFreely/systemMessagesDetail', '系统详情', () => import('./pages/chatFreely/systemMessagesDetail.vue')),
+  page(NOTICE_DETAIL_PAGE, '系统详情', () => import('./pages/chatFreely/systemMessagesDetail.vue')),
   page(GIFT_NEWS_PAGE, '礼物消息', () => import('./pages/chatFreely/giftNews.vue')),
   page(FRIENDS_PAGE, '我的好友', () => import('./pages/chatFreely/myGoodFriend.vue')),
   page('/pages/chatting_service/index', '主播陪聊', () => import('./pages/chatting_service/index.vue')),
