@@ -161,6 +161,21 @@ describe('kiv-voiceButton', () => {
     expect(fakes.recorder.starts).toBe(2)
   })
 
+  it('records nothing for a press that ended before the microphone opened (the system asked first)', async () => {
+    const { fakes, pointer, overlay, sent } = setup()
+    let answer: (granted: 'granted') => void = () => undefined
+    fakes.runtime.requestPermission = () => new Promise((resolve) => (answer = resolve))
+    await pointer('pointerdown')
+    await pointer('pointerup')
+    answer('granted')
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(fakes.recorder.starts).toBe(0)
+    expect(fakes.recorder.microphoneOpen).toBe(false)
+    expect(overlay()).toBeNull()
+    expect(sent()).toHaveLength(0)
+    expect(fakes.prompts.toasts).toHaveLength(0)
+  })
+
   it('lets the microphone go when it leaves the screen mid-recording', async () => {
     const { fakes, hold } = setup()
     await hold()
@@ -169,6 +184,23 @@ describe('kiv-voiceButton', () => {
     expect(fakes.recorder.microphoneOpen).toBe(false)
     await vi.advanceTimersByTimeAsync(61_000)
     expect(fakes.recorder.clips).toHaveLength(0)
+  })
+
+  it('records from the keyboard too: held space sends, escape drops', async () => {
+    const { fakes, button, sent } = setup()
+    await button.trigger('keydown', { key: ' ' })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2_000)
+    await button.trigger('keyup', { key: ' ' })
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(sent()).toHaveLength(1)
+    await button.trigger('keydown', { key: ' ' })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2_000)
+    await button.trigger('keydown', { key: 'Escape' })
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(fakes.recorder.microphoneOpen).toBe(false)
+    expect(sent()).toHaveLength(1)
   })
 
   it('a second finger neither starts nor ends the press', async () => {
