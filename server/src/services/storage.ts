@@ -15,8 +15,9 @@ const MP4_BRANDS = new Set(['isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'mp4
 const ascii = (b: Buffer, start: number, end: number) => b.subarray(start, end).toString('latin1')
 
 /**
- * The file's real type, read from its first bytes; the name and the declared type are never trusted.
- * Only pictures, voice and video the app sends are known; everything else (SVG, HTML, text) is null.
+ * The file's real type, read from its first bytes (a browser's WebM or Ogg recording is read whole, as
+ * only a complete one counts); the name and the declared type are never trusted. Only pictures, voice
+ * and video the app sends are known; everything else (SVG, HTML, text) is null.
  */
 export function sniffType(b: Buffer): FileType | null {
   if (b.length < 12) return null
