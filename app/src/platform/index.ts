@@ -16,7 +16,7 @@ import { webPermissionTips } from './sdk/permissionTips'
 import { webFace } from './sdk/face'
 import { webPermissionOverlay } from './permissionOverlay'
 import { webNavigation } from './navigation'
-import { webRecorder } from './recorder'
+import { webRecorder } from './recorderOnDemand'
 
 export interface Platform {
   storage: KeyValueStorage

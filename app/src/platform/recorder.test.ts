@@ -120,3 +120,27 @@ describe('the voice recorder', () => {
     expect(await reasonOf(recorder.start())).toBe('unsupported')
   })
 })
+
+describe('the recorder loaded on demand', () => {
+  it('loads the recorder once, on the first start, and a cancel while it loads opens nothing', async () => {
+    const { recorderOnDemand } = await import('./recorderOnDemand')
+    const { recorder: inner, tracks } = setup()
+    let loads = 0
+    let loaded: (r: typeof inner) => void = () => undefined
+    const recorder = recorderOnDemand(() => {
+      loads++
+      return new Promise((resolve) => (loaded = resolve))
+    })
+    expect(loads).toBe(0)
+    const first = recorder.start()
+    recorder.cancel()
+    loaded(inner)
+    expect(await reasonOf(first)).toBe('cancelled')
+    expect(tracks[0].stopped).toBe(false)
+    await recorder.start()
+    expect(loads).toBe(1)
+    const clip = await recorder.stop()
+    expect(clip.file.size).toBeGreaterThan(0)
+    expect(tracks[0].stopped).toBe(true)
+  })
+})
