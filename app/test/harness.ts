@@ -16,6 +16,7 @@ import { fakePermissionTips } from '@/platform/fakes/permissionTips'
 import { fakePermissionOverlay } from '@/platform/fakes/permissionOverlay'
 import { fakeNavigation } from '@/platform/fakes/navigation'
 import { fakeFace } from '@/platform/fakes/face'
+import { fakeRecorder } from '@/platform/fakes/recorder'
 import type { HttpRequest } from '@/platform'
 
 export interface HarnessOptions {
@@ -62,6 +63,7 @@ export function harness(options: HarnessOptions = {}) {
     permissionOverlay: fakePermissionOverlay(),
     face: fakeFace(),
     navigation: fakeNavigation(),
+    recorder: fakeRecorder(),
     bus: createBus(),
   }
   restore?.()

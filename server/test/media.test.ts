@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { audioSeconds } from '../src/services/audioDuration.ts'
@@ -254,6 +254,22 @@ describe('/api/common/saveThirdMediaID', () => {
     expect((await record(app, me.token, t.media_id, 'audio')).data.voice).toEqual({ url: '', duration: 0 })
     await upload(app, t.formData, wav(2.5), 'voice.wav')
     expect((await record(app, me.token, t.media_id, 'audio')).data.voice).toEqual({ url: `http://localhost:80/media/${t.formData.key}.wav`, duration: 3 })
+  })
+
+  it('takes a clip recorded by Chromium, measured by its blocks, and refuses one cut short', async () => {
+    const app = await testApp({ mediaProcessMs: 0 })
+    const me = await member(app)
+    const clip = readFileSync(new URL('./fixtures/chromium-voice-sliced.webm', import.meta.url))
+    const t = await ticketFor(app, me.token, 'audio', 'voice.webm')
+    const cut = await upload(app, t.formData, clip.subarray(0, clip.length - 40), 'voice.webm')
+    expect(cut.status).toBe(400)
+    expect(cut.body).toContain('<Code>InvalidFileType</Code>')
+    expect(cut.body).toMatch(/not a voice recording/)
+    expect(storedFiles(app.mediaDir)).toEqual([])
+    expect((await upload(app, t.formData, clip, 'voice.webm')).status).toBe(200)
+    expect((await record(app, me.token, t.media_id, 'audio')).data.voice).toEqual({ url: `http://localhost:80/media/${t.formData.key}.webm`, duration: 2 })
+    const served = await app.inject({ method: 'GET', url: `/media/${t.formData.key}.webm` })
+    expect(served.rawPayload.equals(clip)).toBe(true)
   })
 
   it.each([

@@ -7,7 +7,7 @@ import { registerLocalFile } from '@/platform/localFiles'
 import { config } from '@/config'
 import { fileExtension } from './fileName'
 import {
-  $analysisFile, $saveMediaID, $uploadImage, $uploadVideo, $uploadVoice, SAVE_MEDIA_PATH, TICKET_PATHS,
+  $analysisFile, $saveMediaID, $uploadImage, $uploadVideo, $uploadVoice, SAVE_MEDIA_PATH, TICKET_PATHS, uploadVoiceClip,
   type MediaType, type UploadTicket,
 } from './upload'
 
@@ -371,6 +371,31 @@ describe('refusals', () => {
     expect(api.requests).toHaveLength(0)
     expect(fakes.prompts.loadings).toHaveLength(0)
     expect(results.map((r) => r.settled)).toEqual([false, false])
+  })
+})
+
+describe('a recorded clip, uploaded by a control that waits for the end', () => {
+  it('resolves with the record after the voice steps', async () => {
+    const { log } = scene({ records: [ok(RECORDS.audio.pending), ok(RECORDS.audio.ready)] })
+    const result = track(uploadVoiceClip({ url: 'blob:local/1#voice.webm', name: 'voice.webm' }))
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(result.value).toEqual(RECORDS.audio.ready)
+    expect(log.filter((line) => / (ticket|poll)/.test(line)).map((line) => line.replace(/^\d+ /, ''))).toEqual([
+      `ticket ${TICKET_PATHS.audio}`, 'poll audio', 'poll audio',
+    ])
+  })
+
+  it.each([
+    ['the ticket is refused', { ticket: () => ({ code: 0, msg: '上传太频繁', data: null }) }, '上传太频繁'],
+    ['the storage fails', { storage: async () => 500 }, '上传失败，请重试'],
+    ['the registration is refused', { records: [{ code: 0, msg: '文件处理失败', data: null }] }, '文件处理失败'],
+  ])('resolves null when %s, with the member told and no indicator left', async (_case, options: SceneOptions, told) => {
+    const { fakes } = scene(options)
+    const result = track(uploadVoiceClip({ url: 'blob:local/1#voice.webm', name: 'voice.webm' }))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(result).toEqual({ settled: true, value: null })
+    expect(fakes.prompts.loadingShown).toBe(false)
+    expect(fakes.prompts.lastToast()).toBe(told)
   })
 })
 

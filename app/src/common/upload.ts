@@ -147,12 +147,20 @@ export function isReady(record: unknown, type: MediaType): boolean {
  * indicator this upload showed is hidden so that the member is not left waiting under it.
  */
 function untilRecord<T>(run: (indicator: Indicator) => Promise<T>): Promise<T> {
-  const own = indicator()
   return new Promise<T>((resolve) => {
-    run(own).then(resolve, (err: unknown) => {
-      own.hide()
-      if (err instanceof StorageFailure) $show(UPLOAD_FAILED_TEXT)
+    void toTheEnd(run).then((record) => {
+      if (record !== null) resolve(record)
     })
+  })
+}
+
+/** Runs one upload to its end: its record, or null on any other outcome, told and cleared as above. */
+function toTheEnd<T>(run: (indicator: Indicator) => Promise<T>): Promise<T | null> {
+  const own = indicator()
+  return run(own).catch((err: unknown) => {
+    own.hide()
+    if (err instanceof StorageFailure) $show(UPLOAD_FAILED_TEXT)
+    return null
   })
 }
 
@@ -290,7 +298,20 @@ export function $uploadVoice(pick = true, file?: LocalMedia): Promise<AudioRecor
       if (!file) throw new Error('no voice file to upload')
       chosen = file
     }
-    const ticket = await requestTicket('audio', uploadName(chosen.name, chosen.url))
-    return sendAndRegister(ticket, chosen.url, 'audio', VOICE_STEPS, shown)
+    return sendVoice(chosen, shown)
   })
+}
+
+async function sendVoice(file: LocalMedia, shown: Indicator): Promise<AudioRecord> {
+  const ticket = await requestTicket('audio', uploadName(file.name, file.url))
+  return sendAndRegister(ticket, file.url, 'audio', VOICE_STEPS, shown)
+}
+
+/**
+ * Uploads a given voice file as `$uploadVoice(false, file)` does, for a control that must know when
+ * the upload is over: resolves null where `$uploadVoice` would never settle (the member has been told
+ * the same way).
+ */
+export function uploadVoiceClip(file: LocalMedia): Promise<AudioRecord | null> {
+  return toTheEnd((shown) => sendVoice(file, shown))
 }

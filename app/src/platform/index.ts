@@ -1,7 +1,7 @@
 // The platform registry: every piece the app runs on, swappable as a whole or piece by piece.
 import type {
   Device, EventBus, FaceSdk, Http, KeyValueStorage, Navigation, Payment, PermissionOverlay, PermissionTips,
-  Prompts, PushSdk, Runtime, SocketService,
+  Prompts, PushSdk, Runtime, SocketService, VoiceRecorder,
 } from './types'
 import { bus } from './bus'
 import { webStorage } from './storage'
@@ -16,6 +16,7 @@ import { webPermissionTips } from './sdk/permissionTips'
 import { webFace } from './sdk/face'
 import { webPermissionOverlay } from './permissionOverlay'
 import { webNavigation } from './navigation'
+import { webRecorder } from './recorderOnDemand'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -30,6 +31,7 @@ export interface Platform {
   face: FaceSdk
   permissionOverlay: PermissionOverlay
   navigation: Navigation
+  recorder: VoiceRecorder
   bus: EventBus
 }
 
@@ -46,6 +48,7 @@ export const platform: Platform = {
   face: webFace,
   permissionOverlay: webPermissionOverlay,
   navigation: webNavigation,
+  recorder: webRecorder,
   bus,
 }
 
@@ -59,3 +62,4 @@ export function usePlatform(pieces: Partial<Platform>): () => void {
 }
 
 export type * from './types'
+export { RecorderError } from './recorderError'

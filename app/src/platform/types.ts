@@ -345,3 +345,36 @@ export interface EventBus {
   $emit(name: string, ...args: unknown[]): void
   $once(name: string, handler: BusHandler): void
 }
+
+/** Why the microphone gave no recording. */
+export type RecorderFailure =
+  /** The member or the system refused the microphone. */
+  | 'denied'
+  /** No microphone, or one another program holds. */
+  | 'unavailable'
+  /** This browser cannot record voice. */
+  | 'unsupported'
+  /** A recording is already running. */
+  | 'busy'
+  /** Cancelled before the microphone opened. */
+  | 'cancelled'
+  /** The recording broke off. */
+  | 'failed'
+
+export interface RecordedClip {
+  file: File
+  /** Milliseconds from the start of recording to its stop. */
+  duration: number
+  /** The type the browser recorded in, e.g. "audio/webm;codecs=opus". */
+  mime: string
+}
+
+/** One voice recording at a time from the microphone, which is let go after every stop and cancel. */
+export interface VoiceRecorder {
+  /** Opens the microphone and starts; rejects with a RecorderError. */
+  start(): Promise<void>
+  /** Ends the recording and hands it over; rejects with a RecorderError when none runs or it broke off. */
+  stop(): Promise<RecordedClip>
+  /** Ends and drops the recording (also one whose start is still on its way); harmless when none runs. */
+  cancel(): void
+}

@@ -1,7 +1,8 @@
 import type { FileType } from './storage.ts'
+import { readOgg, readWebm } from './opusContainers.ts'
 
 // Voice length from the file itself: exact where the container says it (WAV, M4A, AMR and ADTS frame
-// counts), from the first frame's bit rate for MP3. Whole seconds, at least 1; an unreadable header
+// counts, the last block of a WebM, the last granule of an Ogg), from the first frame's bit rate for MP3. Whole seconds, at least 1; an unreadable header
 // falls back to a typical voice bit rate.
 
 const FALLBACK_BYTES_PER_SECOND = 16_000
@@ -91,6 +92,8 @@ const READERS: Record<string, (b: Buffer) => number | null> = {
   aac: adtsSeconds,
   m4a: mp4Seconds,
   mp3: mp3Seconds,
+  webm: (b) => readWebm(b)?.seconds ?? null,
+  ogg: (b) => readOgg(b)?.seconds ?? null,
 }
 
 /** Whole seconds of a voice file, rounded up, at least 1. */

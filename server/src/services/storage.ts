@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
+import { readOgg, readWebm } from './opusContainers.ts'
 
 export interface FileType {
   ext: string
@@ -14,8 +15,9 @@ const MP4_BRANDS = new Set(['isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'mp4
 const ascii = (b: Buffer, start: number, end: number) => b.subarray(start, end).toString('latin1')
 
 /**
- * The file's real type, read from its first bytes; the name and the declared type are never trusted.
- * Only pictures, voice and video the app sends are known; everything else (SVG, HTML, text) is null.
+ * The file's real type, read from its first bytes (a browser's WebM or Ogg recording is read whole, as
+ * only a complete one counts); the name and the declared type are never trusted. Only pictures, voice
+ * and video the app sends are known; everything else (SVG, HTML, text) is null.
  */
 export function sniffType(b: Buffer): FileType | null {
   if (b.length < 12) return null
@@ -24,6 +26,12 @@ export function sniffType(b: Buffer): FileType | null {
   if (ascii(b, 0, 6) === 'GIF87a' || ascii(b, 0, 6) === 'GIF89a') return { ext: 'gif', mime: 'image/gif', kind: 'image' }
   if (ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp', kind: 'image' }
   if (ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WAVE') return { ext: 'wav', mime: 'audio/wav', kind: 'audio' }
+  // what browsers record: only a complete one, and a WebM only when it holds sound and no picture
+  if (b.readUInt32BE(0) === 0x1a45dfa3) {
+    const clip = readWebm(b)
+    return clip?.audio && !clip.video ? { ext: 'webm', mime: 'audio/webm', kind: 'audio' } : null
+  }
+  if (ascii(b, 0, 4) === 'OggS') return readOgg(b) ? { ext: 'ogg', mime: 'audio/ogg', kind: 'audio' } : null
   if (ascii(b, 0, 5) === '#!AMR') return { ext: 'amr', mime: 'audio/amr', kind: 'audio' }
   if (ascii(b, 0, 3) === 'ID3') return { ext: 'mp3', mime: 'audio/mpeg', kind: 'audio' }
   if (b[0] === 0xff && (b[1] & 0xf6) === 0xf0) return { ext: 'aac', mime: 'audio/aac', kind: 'audio' }
