@@ -58,7 +58,7 @@ export function recordCall(db: Db, ended: EndedCall): number | null {
       started_at: new Date(ended.startedAt).toISOString(),
       ended_at: endedAt.toISOString(),
     })
-    const dialogId = dialogOf(db, ended.caller, ended.callee, endedAt)
+    const dialogId = dialogOf(db, ended.caller, ended.callee, 'member', endedAt)
     const messageId = deliver(
       db,
       { dialogId, sender: ended.caller, receiver: ended.callee, type: `call_${type}`, content: JSON.stringify(content), media_id: null },
