@@ -27,12 +27,12 @@ const viewProps: Record<string, unknown>[] = []
 const ChatViewStub = defineComponent({
   name: 'ChatView',
   inheritAttrs: false,
-  setup(_, { attrs, expose }) {
+  setup(_, { attrs, expose, slots }) {
     expose({ openGiftPop: () => undefined, openEmotional_package_pop: () => undefined, scrollToEnd: () => undefined })
     const camel = (key: string) => key.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
     return () => {
       viewProps.push(Object.fromEntries(Object.entries(attrs).map(([k, v]) => [camel(k), v])))
-      return h('div', { class: 'chat-view-stub' })
+      return h('div', { class: 'chat-view-stub' }, slots.float?.())
     }
   },
 })
@@ -336,6 +336,13 @@ describe('the VIP reminder and leaving', () => {
     answer({ code: 1, msg: '', data: null })
     await flushPromises()
     expect(refreshed).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows the gift button, which opens the gift panel', async () => {
+    const chat = await open()
+    await chat.wrapper.find('.gift-button').trigger('click')
+    await flushPromises()
+    expect(chat.props().giftPopup).toBe(true)
   })
 
   it('hides the gift button and the package entry under review', async () => {
