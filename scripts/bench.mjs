@@ -1,5 +1,6 @@
 // npm run bench: what the browser loads for the sign-in route and for the home tab after sign-in,
-// gzipped as served, measured in Chromium against a fresh development server.
+// gzipped as served, and how the chat screen holds a conversation of 10 000 messages, measured in
+// Chromium against a fresh development server.
 import { chromium } from '@playwright/test'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -44,6 +45,65 @@ async function measure(label, prepare) {
   await context.close()
 }
 
+// A conversation of 10 000 messages: the first page's reply is replaced by all of them, then one more
+// arrives over the live channel (the member's own message, echoed back).
+async function measureChat(token) {
+  const COUNT = Number(process.env.BENCH_CHAT_COUNT ?? 10_000)
+  // far above the server's own ids, so the message sent below is no id already shown
+  const FIRST_ID = 10_000_000
+  const post = (path, body) => fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams(body),
+  }).then((r) => r.json())
+  const other = (await post('/api/user/xindatingUserList', { page: '1', page_size: '1', lng: '113.62', lat: '34.75' }).catch(() => null))?.data?.data?.[0]?.uid ?? 2
+  const me = (await post('/api/profile/baseInfo', {})).data
+  const list = Array.from({ length: COUNT }, (_, i) => {
+    const mine = i % 3 === 0
+    const sender = mine ? me : { uid: other, nickname: '对方', avatar: '' }
+    return {
+      msg_id: FIRST_ID + i, uid: sender.uid, nickname: sender.nickname, avatar: sender.avatar, side: mine ? 'right' : 'left', type: 'text',
+      content: { text: i % 7 === 0 ? `第${i + 1}条[微笑]\n两行的消息，长一点长一点长一点长一点长一点长一点` : `第${i + 1}条` },
+      time: `2026-12-${String(1 + Math.floor(i / 500)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}`,
+    }
+  })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] })
+  const page = await context.newPage()
+  await page.addInitScript((t) => {
+    localStorage.setItem('corvella:token', JSON.stringify(t))
+    window.__longTasks = []
+    new PerformanceObserver((l) => window.__longTasks.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: true })
+  }, token)
+  page.on('crash', () => console.log('chat bench: the page crashed'))
+  page.on('pageerror', (e) => console.log('chat bench:', e.message))
+  let served = false
+  await page.route('**/api/message/messageList', async (route) => {
+    if (served) return route.continue()
+    served = true
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { list, first_msg_id: FIRST_ID, last_msg_id: FIRST_ID + COUNT - 1 } }) })
+  })
+  const started = Date.now()
+  await page.goto(`${base}/#/pages/chatFreely/chat?uid=${other}&nickname=bench`)
+  await page.waitForSelector(`[data-msg="${FIRST_ID + COUNT - 1}"]`)
+  const openMs = Date.now() - started
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+  const before = await page.evaluate(() => ({ elements: document.querySelectorAll('.chat-view .scroller *').length, longTasks: window.__longTasks.length }))
+  const appendStart = Date.now()
+  const sent = await post('/api/message/send', { uid: String(other), type: 'text', content: '新消息[微笑]', push: '1' })
+  if (!sent?.data?.msg_id) throw new Error(`chat bench: the message was not sent: ${JSON.stringify(sent)}`)
+  const shownAt = await page.evaluate(async (id) => {
+    while (!document.querySelector(`[data-msg="${id}"]`)) await new Promise((r) => requestAnimationFrame(r))
+    return Date.now()
+  }, String(sent.data.msg_id))
+  const appendMs = shownAt - appendStart
+  await page.waitForTimeout(300)
+  const appended = await page.evaluate(() => ({ elements: document.querySelectorAll('.chat-view .scroller *').length, longTasks: window.__longTasks }))
+  const appendLong = appended.longTasks.slice(before.longTasks)
+  console.log(`chat, ${COUNT} messages: ${before.elements} DOM elements in the list (${appended.elements} after one more); opened, the last message shown, ${openMs} ms after navigating; one more message shown ${appendMs} ms after its send was posted (long tasks while it arrived: ${appendLong.length ? appendLong.map((d) => `${Math.round(d)} ms`).join(', ') : 'none'})`)
+  await context.close()
+}
+
 try {
   await measure('sign-in route')
   const login = await fetch(base + '/api/account/login', {
@@ -54,6 +114,7 @@ try {
   const token = login.data.userinfo.token
   await measure('home tab, signed in', (page) =>
     page.addInitScript((t) => localStorage.setItem('corvella:token', JSON.stringify(t)), token))
+  await measureChat(token)
 } finally {
   await browser.close()
   server.kill('SIGTERM')
