@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildEmoticonIndex } from '@/common/emoticons'
 import {
-  NO_CURSOR, PAGE_SIZE, appendNew, belongsHere, chatRecordOf, chatRecordsOf, copyTextOf, cursorOf, lacksTalkVip,
+  NO_CURSOR, PAGE_SIZE, appendNew, belongsHere, catchUp, chatRecordOf, chatRecordsOf, copyTextOf, cursorOf, lacksTalkVip,
   modeOf, moreActionOf, moreFunctions, prependOlder, sendParams, withoutMessage, type MessageRecord,
 } from './chat'
 
@@ -137,5 +137,27 @@ describe('the more panel', () => {
     expect(entries.map((_, i) => moreActionOf(entries, i))).toEqual(['album', 'camera', 'gift', 'video', 'voice'])
     expect(moreActionOf(moreFunctions('/h', false, true), 4)).toBe('video')
     expect(moreActionOf(entries, 9)).toBeNull()
+  })
+})
+
+describe('catching up after the channel came back', () => {
+  const shown = chatRecordsOf([message(1), message(2), message(3)], index)
+  const ids = (records: { msgId: string }[]) => records.map((r) => r.msgId)
+
+  it('appends the messages of the newest page not shown yet', () => {
+    const next = catchUp(shown, chatRecordsOf([message(2), message(3), message(4), message(5)], index))
+    expect(ids(next.records)).toEqual(['1', '2', '3', '4', '5'])
+    expect(next.replaced).toBe(false)
+  })
+
+  it('replaces what is shown when the page shares nothing with it, leaving no hole', () => {
+    const next = catchUp(shown, chatRecordsOf([message(30), message(31)], index))
+    expect(ids(next.records)).toEqual(['30', '31'])
+    expect(next.replaced).toBe(true)
+  })
+
+  it('keeps everything after an empty page, and takes a page into an empty view', () => {
+    expect(ids(catchUp(shown, []).records)).toEqual(['1', '2', '3'])
+    expect(catchUp([], chatRecordsOf([message(1)], index))).toMatchObject({ replaced: false, records: [{ msgId: '1' }] })
   })
 })

@@ -147,6 +147,17 @@ export function appendNew(records: readonly ChatRecord[], incoming: readonly Cha
   return fresh.length ? [...records, ...fresh] : null
 }
 
+/**
+ * The records after the newest page was asked for again (the live channel was down meanwhile): the
+ * page's messages not shown yet go after the rest; when the page shares none with what is shown,
+ * more came than a page holds and the page replaces them, so no hole is left in the middle.
+ */
+export function catchUp(records: readonly ChatRecord[], newest: readonly ChatRecord[]): { records: ChatRecord[]; replaced: boolean } {
+  const shown = new Set(records.map((r) => r.msgId))
+  if (records.length && newest.length && !newest.some((r) => shown.has(r.msgId))) return { records: [...newest], replaced: true }
+  return { records: appendNew(records, newest) ?? [...records], replaced: false }
+}
+
 /** An older page put in front; a message already shown (one that arrived meanwhile) is not doubled. */
 export function prependOlder(records: readonly ChatRecord[], older: readonly ChatRecord[]): ChatRecord[] {
   const shown = new Set(records.map((r) => r.msgId))

@@ -351,3 +351,14 @@ describe('the VIP reminder and leaving', () => {
     expect((chat.props().moreFunction as { name: string }[]).map((e) => e.name)).not.toContain('情感咨询套餐')
   })
 })
+
+describe('the live channel coming back', () => {
+  it('fetches the newest page again and adds what was pushed meanwhile, once', async () => {
+    const replies = [page([1, 2, 3]), page([2, 3, 4, 5])]
+    const chat = await open({ api: { '/api/message/messageList': () => replies.shift() } })
+    chat.fakes.bus.$emit('channelBound')
+    await flushPromises()
+    expect(chat.sent('/api/message/messageList')).toHaveLength(2)
+    expect(chat.shown()).toEqual(['1', '2', '3', '4', '5'])
+  })
+})

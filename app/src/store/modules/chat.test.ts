@@ -36,12 +36,15 @@ describe('messages on the channel', () => {
     expect(socket.sent).toEqual(['{"type":"pong"}'])
   })
 
-  it('stores the client id of "connect" and binds it', async () => {
+  it('stores the client id of "connect", binds it, and says so once bound', async () => {
     const { fakes, socket } = started()
+    const bound = vi.fn()
+    fakes.bus.$on('channelBound', bound)
     socket.emitMessage({ event: 'connect', client_id: 'c-42' })
     await vi.runOnlyPendingTimersAsync()
     expect(useChatStore().client_id).toBe('c-42')
     expect(fakes.http.sent('/api/account/bindClient').map((r) => r.data)).toEqual([{ client_id: 'c-42' }])
+    expect(bound).toHaveBeenCalledTimes(1)
   })
 
   it('two new messages with no_read 2 both set the badge to 3 and are passed on', () => {

@@ -9,6 +9,9 @@ import { MESSAGES_TAB } from '@/pages'
 import { mergeDeclared } from '../merge'
 import { useUserInfoStore } from './userInfo'
 
+/** Emitted on the bus each time the live channel is bound to the member again (after a (re)connection). */
+export const CHANNEL_BOUND = 'channelBound'
+
 export const RECONNECT_INTERVAL = 3000
 const PONG = '{"type":"pong"}'
 
@@ -107,7 +110,8 @@ export const useChatStore = defineStore('chat', {
       switch (message.event) {
         case 'connect':
           this.client_id = String(message.client_id ?? '')
-          void this.bindClient()
+          // once bound, pushes reach this connection; what came while it was down is asked for again
+          void this.bindClient().then(() => platform.bus.$emit(CHANNEL_BOUND))
           break
         case 'ping':
           channel.socket?.send(PONG)
