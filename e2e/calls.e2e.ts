@@ -1,55 +1,8 @@
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test'
-import config from '../playwright.config'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { callKitSignedIn, memberBrowser, useMemberMedia } from './members'
 
-// Chromium's fake camera and microphone, answered without a prompt; loopback allowed for WebRTC, so
-// the two members' browsers connect on this machine without any outside server.
-const launchOptions = config.use?.launchOptions ?? {}
-const MEDIA_PERMISSIONS = ['notifications', 'camera', 'microphone']
-test.use({
-  launchOptions: {
-    ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--allow-loopback-in-peer-connection',
-      // the caller's call is started from the test, not by a tap, so its remote sound may play anyway
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-  permissions: MEDIA_PERMISSIONS,
-})
-
-/** The options of the journeys' own context (device, locale), for a second member's browser. */
-function contextOptions(baseURL: string) {
-  const { launchOptions: _launch, browserName: _browser, trace: _trace, ...options } = config.use ?? {}
-  return { ...options, baseURL, permissions: MEDIA_PERMISSIONS }
-}
-
-const opened: BrowserContext[] = []
-test.afterEach(async () => {
-  await Promise.all(opened.splice(0).map((context) => context.close()))
-})
-
-async function memberBrowser(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext(contextOptions(baseURL))
-  opened.push(context)
-  return context.newPage()
-}
-
-/** Resolves once the app's call kit has signed in to the call service. */
-function callKitSignedIn(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (ws) => {
-      if (!new URL(ws.url()).pathname.endsWith('/ws/call')) return
-      ws.on('framereceived', ({ payload }) => {
-        const frame = JSON.parse(String(payload))
-        if (frame.event === 'login' && frame.code === 0) resolve()
-      })
-    })
-  })
-}
+useMemberMedia()
 
 /**
  * Places a call the way the chat screen's "video call" action does: the `userInfo` action
