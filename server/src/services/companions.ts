@@ -51,8 +51,7 @@ export const UpdateForm = Type.Object({
   images_url: Form.Text({ max: 501 * PICTURES_MAX, refusal: PICTURE_REFUSAL }),
 })
 
-const ProfileForm = Type.Object(ProfileFields)
-type ProfileForm = Static<typeof ProfileForm>
+type ProfileForm = Static<ReturnType<typeof Type.Object<typeof ProfileFields>>>
 
 const listOf = (text: string) => [...new Set(text.split(',').map((s) => s.trim()).filter(Boolean))]
 
