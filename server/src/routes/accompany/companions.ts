@@ -11,26 +11,11 @@ import {
   type CompanionPayload,
 } from '../../services/companions.ts'
 import { createOrder, PaymentData, paymentData, yuan } from '../../services/pay.ts'
-import { DATING_PROFILE_NEEDED, PAGE_SIZE_MAX } from '../user/memberList.ts'
+import { DATING_PROFILE_NEEDED, MemberSummary, PAGE_SIZE_MAX } from '../user/memberList.ts'
 
-const CompanionRow = Type.Object({
-  uid: Type.Integer(),
-  nickname: Type.String(),
-  avatar: Type.String(),
-  gender: Type.Integer(),
-  online: Type.Integer(),
-  city: Type.String(),
-  citys: Type.String(),
-  areas: Type.String(),
-  /** km from the point, two decimals; null when a position is unknown. */
-  distance: Type.Union([Type.Number(), Type.Null()]),
-  vip: Type.Integer(),
-  /** 0 when unknown. */
-  age: Type.Integer(),
-  height: Type.Integer(),
-  weight: Type.Integer(),
-  profile: Type.String(),
-})
+// a member list row's fields, and the self-introduction of the companion profile
+const { uid, nickname, avatar, gender, online, city, citys, areas, distance, vip, age, height, weight } = MemberSummary.properties
+const CompanionRow = Type.Object({ uid, nickname, avatar, gender, online, city, citys, areas, distance, vip, age, height, weight, profile: Type.String() })
 
 const CompanionList = {
   body: Type.Object({ ...Form.Paging(PAGE_SIZE_MAX), ...Form.Origin(), keyword: Form.Text({ max: 50, refusal: '搜索内容过长' }) }),
