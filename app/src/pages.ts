@@ -9,6 +9,7 @@ import {
   ALBUM_PAGE, CHANGE_MOBILE_PAGE, CHANGE_NICKNAME_PAGE, CHANGE_PASSWORD_PAGE, CREATED_EVENTS_PAGE, DATING_VIEW_PAGE, EARNINGS_PAGE,
   FOLLOWING_PAGE, FRIENDS_PAGE, GIFT_NEWS_PAGE, GIFTS_PAGE, MY_BLIND_DATES_PAGE, MY_MOMENTS_PAGE, MY_PARTIES_PAGE, MY_SPONSORSHIPS_PAGE, PROFILE_PAGE, SETTINGS_PAGE,
   NOTICE_DETAIL_PAGE,
+  COMPANIONS_PAGE, COMPANION_APPLY_PAGE,
 } from './routes'
 
 export interface RouteStyle {
@@ -156,8 +157,8 @@ export const ROUTES: readonly RouteDef[] = [
   page(NOTICE_DETAIL_PAGE, '系统详情', () => import('./pages/chatFreely/systemMessagesDetail.vue')),
   page(GIFT_NEWS_PAGE, '礼物消息', () => import('./pages/chatFreely/giftNews.vue')),
   page(FRIENDS_PAGE, '我的好友', () => import('./pages/chatFreely/myGoodFriend.vue')),
-  page('/pages/chatting_service/index', '主播陪聊', () => import('./pages/chatting_service/index.vue')),
-  page('/pages/chatting_service/apply_for', '注册陪聊师', () => import('./pages/chatting_service/apply_for.vue')),
+  page(COMPANIONS_PAGE, '主播陪聊', () => import('./pages/chatting_service/index.vue')),
+  page(COMPANION_APPLY_PAGE, '注册陪聊师', () => import('./pages/chatting_service/apply_for.vue')),
 
   // membership, wallet, invitations, gifts, matchmakers
   page(VIP_PAGE, '升级畅聊会员', () => import('./pages/mine/pags/openVip.vue')),

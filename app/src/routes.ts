@@ -28,6 +28,8 @@ export const GIFT_NEWS_PAGE = '/pages/chatFreely/giftNews'
 export const FRIENDS_PAGE = '/pages/chatFreely/myGoodFriend'
 export const SEARCH_PAGE = '/pages/index/pags/freeExit'
 export const REPORT_PAGE = '/pages/index/pags/report_page'
+export const COMPANIONS_PAGE = '/pages/chatting_service/index'
+export const COMPANION_APPLY_PAGE = '/pages/chatting_service/apply_for'
 
 // moments
 export const MOMENT_DETAIL_PAGE = '/pages/mine/information/dynamicConditionDetail'

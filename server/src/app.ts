@@ -32,6 +32,7 @@ import third from './routes/third/index.ts'
 import user from './routes/user/index.ts'
 import wallet from './routes/wallet/index.ts'
 import { seedCommunity } from './seed/community.ts'
+import { seedCompanionProfiles } from './seed/companions.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
 import { seedNotices } from './seed/notices.ts'
 import { seedServiceStaff } from './seed/serviceStaff.ts'
@@ -104,6 +105,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
 
   if (settings.seed !== null && noMembers(app.db)) {
     seedCommunity(app.db, settings.seed)
+    seedCompanionProfiles(app.db)
     seedServiceStaff(app.db)
     seedNotices(app.db)
   }

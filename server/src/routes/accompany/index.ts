@@ -6,6 +6,7 @@ import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, ok, Reply } from '../../plugins/envelope.ts'
 import { consultPayloadOf } from '../../services/consult.ts'
 import { createOrder, PaymentData, paymentData, yuan } from '../../services/pay.ts'
+import companions from './companions.ts'
 
 const PackageList = {
   body: Type.Object({}),
@@ -46,5 +47,7 @@ const accompany: FastifyPluginAsyncTypebox = async (app) => {
     })
     return ok(paymentData(order), '下单成功')
   })
+
+  await app.register(companions)
 }
 export default accompany

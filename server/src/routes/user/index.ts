@@ -2,11 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import lists from './lists.ts'
 import member from './member.ts'
 import relations from './relations.ts'
+import customInfo from './customInfo.ts'
 
 /** The /api/user area: member lists, one member's page, following and blocking. */
 const user: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(lists)
   await app.register(member)
   await app.register(relations)
+  await app.register(customInfo)
 }
 export default user
