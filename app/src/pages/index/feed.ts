@@ -3,9 +3,11 @@
 import { findRoute } from '@/pages'
 import {
   AGENT_PAGE, BECOME_MATCHMAKER_PAGE, CUSTOM_MATCHMAKING_PAGE, EVENTS_PAGE, GUIDE_PAGE, HIGH_END_PAGE, PARTIES_PAGE,
-  UPDATE_PAGE, pageUrl,
+  RICH_TEXT_PAGE, UPDATE_PAGE, pageUrl,
 } from '@/routes'
 import { config } from '@/config'
+import { platform } from '@/platform'
+import { $to } from '@/common/navigate'
 import { isOn } from '@/components/memberRow'
 import type { MemberSummary } from '@/components/types'
 
@@ -120,6 +122,19 @@ export function bannerAction(banner: Banner | undefined): BannerAction | null {
   if (banner.content_type === 'url') return isAppRoute(banner.content) ? { kind: 'page', url: banner.content } : null
   if (banner.content_type === 'rich_text') return { kind: 'richText', html: shown(banner.content) }
   return null
+}
+
+/** Follows a tapped banner: its page, or the rich-text page that is handed its text once pushed. */
+export function openBanner(banner: Banner | undefined): void {
+  const action = bannerAction(banner)
+  if (!action) return
+  if (action.kind === 'page') {
+    void $to(action.url)
+    return
+  }
+  void $to(RICH_TEXT_PAGE).then(() => {
+    setTimeout(() => platform.bus.$emit('updataRich_text', action.html), RICH_TEXT_DELAY)
+  })
 }
 
 /** The chat membership is offered 2 s after the banners arrive, to members without one, never in review. */
