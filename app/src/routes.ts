@@ -27,6 +27,7 @@ export const NOTICE_DETAIL_PAGE = '/pages/chatFreely/systemMessagesDetail'
 export const GIFT_NEWS_PAGE = '/pages/chatFreely/giftNews'
 export const FRIENDS_PAGE = '/pages/chatFreely/myGoodFriend'
 export const SEARCH_PAGE = '/pages/index/pags/freeExit'
+export const CHAT_FRIEND_SEARCH_PAGE = '/pages/index/pags/appointment'
 export const REPORT_PAGE = '/pages/index/pags/report_page'
 
 // moments

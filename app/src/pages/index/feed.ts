@@ -3,7 +3,7 @@
 import { findRoute } from '@/pages'
 import {
   AGENT_PAGE, BECOME_MATCHMAKER_PAGE, CUSTOM_MATCHMAKING_PAGE, EVENTS_PAGE, GUIDE_PAGE, HIGH_END_PAGE, PARTIES_PAGE,
-  RICH_TEXT_PAGE, UPDATE_PAGE, pageUrl,
+  CHAT_FRIEND_SEARCH_PAGE, RICH_TEXT_PAGE, SEARCH_PAGE, UPDATE_PAGE, pageUrl,
 } from '@/routes'
 import { config } from '@/config'
 import { platform } from '@/platform'
@@ -29,6 +29,11 @@ export const PURPOSE_TABS: readonly PurposeTab[] = [
   { id: 4, text: '每月新人', endpoint: '/api/user/xindatingUserList', card: 'member' },
   { id: 3, text: '红娘牵线', endpoint: '/api/activity/matchmakerList', card: 'matchmaker' },
 ]
+
+/** " 搜索 " opens the search list of the tab shown: chat friends for "聊天交友", precise matches otherwise. */
+export function searchPageOf(position: number): string {
+  return PURPOSE_TABS[position]?.id === 1 ? CHAT_FRIEND_SEARCH_PAGE : SEARCH_PAGE
+}
 
 /** The feed opens on "每月新人". */
 export const START_TAB = 2
