@@ -34,6 +34,13 @@ interface Person {
   profile: { have_children: number; assets: string } | null
 }
 
+/** The birthday of someone `years` old today whose birthday is `days` from now. */
+function yearsAgo(years: number, days = 0): string {
+  const now = new Date()
+  const d = new Date(now.getFullYear() - years, now.getMonth(), now.getDate() + days)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
 let count = 0
 /** A member laid straight into the database; every field has a plain default. */
 function person(db: Db, p: Partial<Person> = {}): number {
@@ -151,11 +158,6 @@ describe('the member lists', () => {
 
   it('apply every filter, and an empty one not at all', async () => {
     const app = await testApp()
-    const now = new Date()
-    const yearsAgo = (years: number, days = 0) => {
-      const d = new Date(now.getFullYear() - years, now.getMonth(), now.getDate() + days)
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    }
     const p = {
       single: person(app.db, { marital_status: 0 }),
       divorced: person(app.db, { marital_status: 2, profile: { have_children: 1, assets: '100-300万' } }),
@@ -213,16 +215,10 @@ describe('the member lists', () => {
 
   it('hold both bounds of every band and neither neighbour outside it', async () => {
     const app = await testApp()
-    const now = new Date()
-    // `years` old today, its birthday `days` from now
-    const born = (years: number, days = 0) => {
-      const d = new Date(now.getFullYear() - years, now.getMonth(), now.getDate() + days)
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    }
     const me = await viewer(app)
     const cases: Array<[string, string, Partial<Person>, Partial<Person>, Partial<Person>, Partial<Person>]> = [
       // field, band, lowest inside, highest inside, just below, just above
-      ['age_range', '31-35', { birthday: born(31) }, { birthday: born(36, 1) }, { birthday: born(31, 1) }, { birthday: born(36) }],
+      ['age_range', '31-35', { birthday: yearsAgo(31) }, { birthday: yearsAgo(36, 1) }, { birthday: yearsAgo(31, 1) }, { birthday: yearsAgo(36) }],
       ['height_range', '166-170', { height: 166 }, { height: 170 }, { height: 165 }, { height: 171 }],
       ['weight_range', '56-60', { weight: 56 }, { weight: 60 }, { weight: 55 }, { weight: 61 }],
     ]

@@ -59,9 +59,16 @@ export function useMemberSearch(endpoint: string, onReply?: (reply: ApiReply) =>
     return list.reload()
   }
 
+  /** Keyword, filters and region back to none (the empty result's way out). */
+  function clearChoices(): void {
+    filters.value = emptyFilters()
+    region.value = NO_REGION
+    keyword.value = ''
+  }
+
   async function loadOptions(): Promise<void> {
     options.value = await loadFilterOptions()
   }
 
-  return { options, filters, region, keyword, list, reload, loadOptions }
+  return { options, filters, region, keyword, list, reload, clearChoices, loadOptions }
 }
