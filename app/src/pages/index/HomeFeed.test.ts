@@ -363,7 +363,9 @@ describe('the filter drawer', () => {
   it('applies its chosen filters to the member tab on "确定", keeps the tab\'s gender, and leaves the drawer\'s gender out', async () => {
     const feed = await open({ api: withOptions() })
     await feed.button('筛选').trigger('click')
+    await vi.dynamicImportSettled()
     await flushPromises()
+    expect(section(feed.w, '婚姻状况')).toBeDefined()
     expect(section(feed.w, '性别')).toBeUndefined()
     await chip(feed.w, '年龄段', '26-30岁').trigger('click')
     await chip(feed.w, '有无子女', '不要求').trigger('click')
