@@ -2,6 +2,7 @@
 // Each page is its own chunk, fetched the first time the page opens.
 import type { Component } from 'vue'
 import {
+  CHAT_FRIEND_SEARCH_PAGE,
   AGENT_PAGE, AGREEMENT_PAGE, BECOME_MATCHMAKER_PAGE, CHAT_PAGE, CUSTOM_MATCHMAKING_PAGE, DATING_FORM_PAGE, EVENTS_PAGE,
   GENDER_PAGE, GUIDE_PAGE, HIGH_END_PAGE, HOME_PAGE, INVITE_PAGE, MEMBER_CENTRE_PAGE, MEMBER_PAGE, MESSAGES_PAGE, MOMENT_DETAIL_PAGE,
   NOTICE_PAGE, PARTIES_PAGE, REAL_NAME_PAGE, REGISTER_PAGE, RESET_PASSWORD_PAGE, RICH_TEXT_PAGE, SEARCH_PAGE,
@@ -109,7 +110,7 @@ export const ROUTES: readonly RouteDef[] = [
 
   // discovery
   page(MEMBER_PAGE, '详情', () => import('./pages/index/userDetail.vue')),
-  page('/pages/index/pags/appointment', '聊天交友', () => import('./pages/index/pags/appointment.vue')),
+  page(CHAT_FRIEND_SEARCH_PAGE, '聊天交友', () => import('./pages/index/pags/appointment.vue')),
   page(SEARCH_PAGE, '精准脱单', () => import('./pages/index/pags/freeExit.vue')),
   page(DATING_FORM_PAGE, '补充资料', () => import('./pages/index/registerNotSingle.vue')),
   page('/pages/index/pags/pullWires', '红娘牵线', () => import('./pages/index/pags/pullWires.vue')),

@@ -34,6 +34,13 @@ interface Person {
   profile: { have_children: number; assets: string } | null
 }
 
+/** The birthday of someone `years` old today whose birthday is `days` from now. */
+function yearsAgo(years: number, days = 0): string {
+  const now = new Date()
+  const d = new Date(now.getFullYear() - years, now.getMonth(), now.getDate() + days)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
 let count = 0
 /** A member laid straight into the database; every field has a plain default. */
 function person(db: Db, p: Partial<Person> = {}): number {
@@ -151,11 +158,6 @@ describe('the member lists', () => {
 
   it('apply every filter, and an empty one not at all', async () => {
     const app = await testApp()
-    const now = new Date()
-    const yearsAgo = (years: number, days = 0) => {
-      const d = new Date(now.getFullYear() - years, now.getMonth(), now.getDate() + days)
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    }
     const p = {
       single: person(app.db, { marital_status: 0 }),
       divorced: person(app.db, { marital_status: 2, profile: { have_children: 1, assets: '100-300万' } }),
@@ -209,6 +211,53 @@ describe('the member lists', () => {
       expect(uids(page), JSON.stringify(filters)).toEqual([...expected].sort((a, b) => a - b))
       expect(page.total).toBe(expected.length)
     }
+  })
+
+  it('hold both bounds of every band and neither neighbour outside it', async () => {
+    const app = await testApp()
+    const me = await viewer(app)
+    const cases: Array<[string, string, Partial<Person>, Partial<Person>, Partial<Person>, Partial<Person>]> = [
+      // field, band, lowest inside, highest inside, just below, just above
+      ['age_range', '31-35', { birthday: yearsAgo(31) }, { birthday: yearsAgo(36, 1) }, { birthday: yearsAgo(31, 1) }, { birthday: yearsAgo(36) }],
+      ['height_range', '166-170', { height: 166 }, { height: 170 }, { height: 165 }, { height: 171 }],
+      ['weight_range', '56-60', { weight: 56 }, { weight: 60 }, { weight: 55 }, { weight: 61 }],
+    ]
+    for (const [field, band, low, high, below, above] of cases) {
+      const inside = [person(app.db, low), person(app.db, high)]
+      const outside = [person(app.db, below), person(app.db, above), person(app.db, { birthday: null, height: null, weight: null })]
+      const page = await list(app, LISTS[0], me.token, { page_size: 50, [field]: band })
+      const found = uids(page)
+      expect(found, field).toEqual(expect.arrayContaining(inside))
+      for (const uid of outside) expect(found, `${field} ${uid}`).not.toContain(uid)
+    }
+  })
+
+  it('combine filters with AND, and find a keyword by nickname or by the whole member id', async () => {
+    const app = await testApp()
+    const me = await viewer(app)
+    const p = {
+      both: person(app.db, { nickname: '小雨', height: 168, district: '金水区' }),
+      tallOnly: person(app.db, { nickname: '小雪', height: 168, district: '中原区' }),
+      jinshuiOnly: person(app.db, { nickname: '小雨点', height: 150, district: '金水区' }),
+    }
+    const combined = { height_range: '166-170', province: '河南省', city: '郑州市', area: '金水区' }
+    expect(uids(await list(app, LISTS[0], me.token, combined))).toEqual([p.both])
+    expect(uids(await list(app, LISTS[0], me.token, { ...combined, nickname: '小雪' }))).toEqual([])
+    expect(uids(await list(app, LISTS[1], me.token, { nickname: '小雨' }))).toEqual([p.both, p.jinshuiOnly])
+    expect(uids(await list(app, LISTS[1], me.token, { nickname: String(p.tallOnly) }))).toEqual([p.tallOnly])
+    // only the whole id names a member
+    expect(uids(await list(app, LISTS[1], me.token, { nickname: `${p.tallOnly}0` }))).toEqual([])
+  })
+
+  it('search an injection attempt as plain text', async () => {
+    const app = await testApp()
+    const me = await viewer(app)
+    const attempt = "' OR 1=1 --"
+    const others = [person(app.db), person(app.db, { nickname: 'Leo' })]
+    const quoted = person(app.db, { nickname: `a${attempt}b` })
+    expect(uids(await list(app, LISTS[0], me.token, { nickname: attempt }))).toEqual([quoted])
+    expect(uids(await list(app, LISTS[0], me.token, { nickname: '"); DROP TABLE members; --' }))).toEqual([])
+    expect(uids(await list(app, LISTS[0], me.token))).toEqual([...others, quoted].sort((a, b) => a - b))
   })
 
   it.each([

@@ -25,7 +25,7 @@ export interface ListFilters {
   city: string | null
   /** The district, or a county-level city stored as the member's city. */
   area: string | null
-  /** A part of the nickname. */
+  /** A part of the nickname, or the whole member id. */
   nickname: string | null
   /** A part of the nickname or of the city. */
   search: string | null
@@ -105,7 +105,7 @@ const FROM = `
     AND (@province IS NULL OR m.province = @province)
     AND (@city IS NULL OR m.city = @city)
     AND (@area IS NULL OR m.district = @area OR m.city = @area)
-    AND (@nickname IS NULL OR m.nickname LIKE @nickname ESCAPE '\\')
+    AND (@nickname IS NULL OR m.nickname LIKE @nickname ESCAPE '\\' OR m.id = @keyword_uid)
     AND (@search IS NULL OR m.nickname LIKE @search ESCAPE '\\' OR m.city LIKE @search ESCAPE '\\')`
 
 const COUNT = `SELECT COUNT(*) AS total ${FROM}`
@@ -127,6 +127,9 @@ export function escapeLike(text: string): string {
 }
 
 const contains = (keyword: string | null) => (keyword === null ? null : `%${escapeLike(keyword)}%`)
+
+/** A keyword of digits also names a member by id; a part of an id finds no one. */
+const uidOf = (keyword: string | null) => (keyword !== null && /^[1-9]\d{0,14}$/.test(keyword) ? Number(keyword) : null)
 
 /** The text of the birthday `years` ago today, so that "born on or before it" means "at least that old". */
 function birthdayYearsAgo(now: Date, years: number): string {
@@ -151,6 +154,7 @@ export function listMembers(db: Db, q: ListQuery, now = new Date()): { total: nu
     weight_min: weight?.min ?? null,
     weight_max: weight?.max ?? null,
     nickname: contains(nickname),
+    keyword_uid: uidOf(nickname),
     search: contains(search),
   }
   const { total } = statement<typeof where, { total: number }>(db, COUNT).get(where)!

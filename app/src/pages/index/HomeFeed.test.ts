@@ -349,3 +349,47 @@ describe('the bus', () => {
     expect(feed.lastList()).toEqual([LISTS.newcomers, { page_size: 20, page: 1, lng: 113.6, lat: 34.7, gender: 0 }])
   })
 })
+
+describe('the filter drawer', () => {
+  const OPTIONS = {
+    gender: [{ label: '男', value: 1 }, { label: '女', value: 2 }],
+    marital_status: MARITAL,
+    age_range: [{ label: '18-25岁', value: '18-25' }, { label: '26-30岁', value: '26-30' }],
+  }
+  const withOptions = () => api({ '/api/common/userFilterOptions': { code: 1, msg: '', data: OPTIONS } })
+  const section = (w: VueWrapper, title: string) => w.findAll('.kiv-filter-drawer section').find((s) => s.attributes('aria-label') === title)
+  const chip = (w: VueWrapper, title: string, label: string) => section(w, title)!.findAll('button').find((b) => b.text() === label)!
+
+  it('applies its chosen filters to the member tab on "确定", keeps the tab\'s gender, and leaves the drawer\'s gender out', async () => {
+    const feed = await open({ api: withOptions() })
+    await feed.button('筛选').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(section(feed.w, '婚姻状况')).toBeDefined()
+    expect(section(feed.w, '性别')).toBeUndefined()
+    await chip(feed.w, '年龄段', '26-30岁').trigger('click')
+    await chip(feed.w, '有无子女', '不要求').trigger('click')
+    expect(feed.lists()).toHaveLength(1)
+    await feed.button('确定').trigger('click')
+    await flushPromises()
+    expect(feed.lastList()).toEqual([LISTS.newcomers, { page_size: 20, page: 1, lng: 113.6, lat: 34.7, gender: 0, age_range: '26-30', have_children: 0 }])
+    // other member tabs keep the filters; the matchmaker list takes none, and shows no filter button
+    await feed.tab('聊天交友').trigger('click')
+    await feed.button('仅看女生').trigger('click')
+    await flushPromises()
+    expect(feed.lastList()).toEqual([LISTS.dating, { page_size: 20, page: 1, lng: 113.6, lat: 34.7, gender: 2, age_range: '26-30', have_children: 0 }])
+    await feed.tab('红娘牵线').trigger('click')
+    await flushPromises()
+    expect(feed.lastList()).toEqual([LISTS.matchmakers, { page_size: 20, page: 1, lng: 113.6, lat: 34.7, gender: 0 }])
+    expect(feed.button('筛选')).toBeUndefined()
+  })
+
+  it('" 搜索 " on "聊天交友" opens the chat-friend list', async () => {
+    const feed = await open()
+    await feed.tab('聊天交友').trigger('click')
+    await feed.button('查看全部').trigger('click')
+    await feed.button('搜索').trigger('click')
+    await flushPromises()
+    expect(feed.fakes.navigation.urls('navigateTo')).toEqual(['/pages/index/pags/appointment'])
+  })
+})

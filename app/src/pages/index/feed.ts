@@ -3,9 +3,11 @@
 import { findRoute } from '@/pages'
 import {
   AGENT_PAGE, BECOME_MATCHMAKER_PAGE, CUSTOM_MATCHMAKING_PAGE, EVENTS_PAGE, GUIDE_PAGE, HIGH_END_PAGE, PARTIES_PAGE,
-  UPDATE_PAGE, pageUrl,
+  CHAT_FRIEND_SEARCH_PAGE, RICH_TEXT_PAGE, SEARCH_PAGE, UPDATE_PAGE, pageUrl,
 } from '@/routes'
 import { config } from '@/config'
+import { platform } from '@/platform'
+import { $to } from '@/common/navigate'
 import { isOn } from '@/components/memberRow'
 import type { MemberSummary } from '@/components/types'
 
@@ -27,6 +29,11 @@ export const PURPOSE_TABS: readonly PurposeTab[] = [
   { id: 4, text: '每月新人', endpoint: '/api/user/xindatingUserList', card: 'member' },
   { id: 3, text: '红娘牵线', endpoint: '/api/activity/matchmakerList', card: 'matchmaker' },
 ]
+
+/** " 搜索 " opens the search list of the tab shown: chat friends for "聊天交友", precise matches otherwise. */
+export function searchPageOf(position: number): string {
+  return PURPOSE_TABS[position]?.id === 1 ? CHAT_FRIEND_SEARCH_PAGE : SEARCH_PAGE
+}
 
 /** The feed opens on "每月新人". */
 export const START_TAB = 2
@@ -120,6 +127,19 @@ export function bannerAction(banner: Banner | undefined): BannerAction | null {
   if (banner.content_type === 'url') return isAppRoute(banner.content) ? { kind: 'page', url: banner.content } : null
   if (banner.content_type === 'rich_text') return { kind: 'richText', html: shown(banner.content) }
   return null
+}
+
+/** Follows a tapped banner: its page, or the rich-text page that is handed its text once pushed. */
+export function openBanner(banner: Banner | undefined): void {
+  const action = bannerAction(banner)
+  if (!action) return
+  if (action.kind === 'page') {
+    void $to(action.url)
+    return
+  }
+  void $to(RICH_TEXT_PAGE).then(() => {
+    setTimeout(() => platform.bus.$emit('updataRich_text', action.html), RICH_TEXT_DELAY)
+  })
 }
 
 /** The chat membership is offered 2 s after the banners arrive, to members without one, never in review. */
