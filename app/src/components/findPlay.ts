@@ -86,7 +86,13 @@ export function syncPlayback(videos: ReadonlyMap<number, Playable>, current: num
     if (active && index === current) {
       video.muted = true
       // a refused play (the browser's autoplay rule) leaves the first frame; nothing to report
-      if (video.paused) void Promise.resolve().then(() => video.play()).catch(() => undefined)
+      if (video.paused) {
+        try {
+          void Promise.resolve(video.play()).catch(() => undefined)
+        } catch {
+          // an element that cannot play at all stays on its first frame
+        }
+      }
     } else if (!video.paused) {
       video.pause()
     }
