@@ -8,7 +8,7 @@ const OUT = new URL('../assets/ads/', import.meta.url)
 const WIDTH = 360
 const HEIGHT = 640
 const SECONDS = 4
-const BITS_PER_SECOND = 240_000
+const BITS_PER_SECOND = 400_000
 
 /** Each clip: its file, the two colours of its ground and its lines of text. */
 const CLIPS = [
