@@ -2,26 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import KivFindPlay from './kiv-find-play.vue'
 import { AD_DELAY_MS } from './findPlay'
+import { fakeMediaPlayback } from '../../test/mediaPlayback'
 
-// The browser's media elements, as far as the pager drives them: who plays, muted or not.
-const playing = new Set<HTMLMediaElement>()
+let playing: Set<HTMLMediaElement>
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-    playing.add(this)
-    return Promise.resolve()
-  })
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
-    playing.delete(this)
-  })
-  vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockImplementation(function (this: HTMLMediaElement) {
-    return !playing.has(this)
-  })
+  playing = fakeMediaPlayback().playing
 })
 let wrapper: VueWrapper
 afterEach(() => {
   wrapper?.unmount()
-  playing.clear()
   vi.restoreAllMocks()
   vi.useRealTimers()
 })

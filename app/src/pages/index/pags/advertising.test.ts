@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { harness } from '../../../../test/harness'
 import { mountPage } from '../../../../test/page'
 import KivFindPlay from '@/components/kiv-find-play.vue'
+import { fakeMediaPlayback } from '../../../../test/mediaPlayback'
 import Advertising from './advertising.vue'
 
 let wrapper: VueWrapper
@@ -14,19 +15,7 @@ afterEach(() => {
 describe('the advertising page', () => {
   it('feeds the pager 20 clips at the window size and stops playing while hidden', async () => {
     harness()
-    const played: string[] = []
-    const playing = new Set<HTMLMediaElement>()
-    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-      played.push(this.getAttribute('src') ?? '')
-      playing.add(this)
-      return Promise.resolve()
-    })
-    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
-      playing.delete(this)
-    })
-    vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockImplementation(function (this: HTMLMediaElement) {
-      return !playing.has(this)
-    })
+    const { playing, played } = fakeMediaPlayback()
     const page = mountPage(Advertising, 'pages/index/pags/advertising')
     wrapper = page.wrapper
     await flushPromises()
