@@ -24,6 +24,8 @@ export const config = {
   assetHost: env.VITE_ASSET_HOST ?? '/assets-host',
   /** Played on a new message. */
   noticeSound: env.VITE_NOTICE_SOUND ?? '/assets-host/sound/notice.wav',
+  /** The advertisement unit the video pager shows on its current page. */
+  adUnitId: env.VITE_AD_UNIT_ID ?? '1111111111',
   /** The installed version, compared with the server's newest. */
   version: { name: '2.6.1', code: 261 },
   appName: 'Corvella',

@@ -2,7 +2,7 @@
 // Each page is its own chunk, fetched the first time the page opens.
 import type { Component } from 'vue'
 import {
-  CHAT_FRIEND_SEARCH_PAGE,
+  ADVERTISING_PAGE, CHAT_FRIEND_SEARCH_PAGE,
   AGENT_PAGE, AGREEMENT_PAGE, BECOME_MATCHMAKER_PAGE, CHAT_PAGE, CUSTOM_MATCHMAKING_PAGE, DATING_FORM_PAGE, EVENTS_PAGE,
   GENDER_PAGE, GUIDE_PAGE, HIGH_END_PAGE, HOME_PAGE, INVITE_PAGE, MEMBER_CENTRE_PAGE, MEMBER_PAGE, MESSAGES_PAGE, MOMENT_DETAIL_PAGE,
   NOTICE_PAGE, PARTIES_PAGE, REAL_NAME_PAGE, REGISTER_PAGE, RESET_PASSWORD_PAGE, RICH_TEXT_PAGE, SEARCH_PAGE,
@@ -116,7 +116,7 @@ export const ROUTES: readonly RouteDef[] = [
   page('/pages/index/pags/pullWires', '红娘牵线', () => import('./pages/index/pags/pullWires.vue')),
   page(HIGH_END_PAGE, '红娘牵线', () => import('./pages/index/pags/pullWiresList.vue')),
   page(RICH_TEXT_PAGE, '详情', () => import('./pages/index/rich_text.vue')),
-  page('/pages/index/pags/advertising', '看广告领红包', () => import('./pages/index/pags/advertising.vue')),
+  page(ADVERTISING_PAGE, '看广告领红包', () => import('./pages/index/pags/advertising.vue'), { style: { scroll: false } }),
   page(AGENT_PAGE, '区域总代理加盟', () => import('./pages/index/pags/agent_application.vue')),
   page('/pages/index/pags/report_page', '举报', () => import('./pages/index/pags/report_page.vue')),
 

@@ -31,6 +31,7 @@ import service from './routes/service/index.ts'
 import third from './routes/third/index.ts'
 import user from './routes/user/index.ts'
 import wallet from './routes/wallet/index.ts'
+import { seedAgencies } from './seed/agencies.ts'
 import { seedCommunity } from './seed/community.ts'
 import { seedCompanionProfiles } from './seed/companions.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
@@ -108,6 +109,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     seedCompanionProfiles(app.db)
     seedServiceStaff(app.db)
     seedNotices(app.db)
+    seedAgencies(app.db)
   }
   if (settings.demo) await ensureDemoAccount(app.db, { mobile: settings.demoMobile, password: settings.demoPassword })
   await app.ready()

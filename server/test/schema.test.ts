@@ -151,6 +151,13 @@ const REFUSED: Case[] = [
   ['a guide page size over 50', '/api/common/manualList', { page_size: '51' }, false, '分页参数无效'],
   ['a guide id of letters', '/api/common/manualDetail', { id: 'abc' }, false, '操作指导不存在'],
   ['a guide without an id', '/api/common/manualDetail', {}, false, '操作指导不存在'],
+  ['the agency offer asked with a JSON list', '/api/profile/getAgentInst', '[1,2]', true, '请求参数错误'],
+  ['an agency without a level', '/api/profile/applyAgent', { province: '广东省', pay_type: 'wechat' }, true, '代理级别无效'],
+  ['an agency of the level "town"', '/api/profile/applyAgent', { type: 'town', province: '广东省', pay_type: 'wechat' }, true, '代理级别无效'],
+  ['an agency province of 31 characters', '/api/profile/applyAgent', { type: 'province', province: long(31), pay_type: 'wechat' }, true, '加盟地区无效，请重新选择'],
+  ['an agent name of 65 characters', '/api/profile/applyAgent', { type: 'province', province: '广东省', name: long(65) }, true, '姓名不能超过20个字'],
+  ['an agent mobile of 21 characters', '/api/profile/applyAgent', { type: 'province', province: '广东省', mobile: '1'.repeat(21) }, true, '请输入正确的手机号'],
+  ['an agency paid in cash', '/api/profile/applyAgent', { type: 'province', province: '广东省', pay_type: 'cash' }, true, '请选择支付方式'],
   ['a JSON body that is a list', '/api/common/getAppInfo', '[1,2]', false, '请求参数错误'],
 ]
 

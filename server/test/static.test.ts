@@ -12,6 +12,7 @@ describe('the asset host', () => {
     ['/assets-host/pay/wechat.svg', 'image/svg+xml'],
     ['/assets-host/pay/alipay.svg', 'image/svg+xml'],
     ['/assets-host/sound/notice.wav', 'audio/wav'],
+    ['/assets-host/ads/clip-1.webm', 'video/webm'],
   ])('serves %s', async (url, type) => {
     const app = await testApp()
     const res = await app.inject({ method: 'GET', url })

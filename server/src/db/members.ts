@@ -130,6 +130,11 @@ export function setTalkVipUntil(db: Db, uid: number, until: string): void {
   statement(db, 'UPDATE members SET talk_vip_until = ? WHERE id = ?').run(until, uid)
 }
 
+/** The member's agent level rises to `level` (1 district, 2 city, 3 province); a higher one stays. */
+export function raiseAgentLevel(db: Db, uid: number, level: number, now = new Date()): void {
+  statement(db, 'UPDATE members SET is_agent = MAX(is_agent, ?), updated_at = ? WHERE id = ?').run(level, now.toISOString(), uid)
+}
+
 /** True when no member has been laid into the database yet. */
 /** The members of the seeded community (no password, not staff, not deleted), in the order they were laid. */
 export function communityMembers(db: Db): Array<{ id: number; nickname: string }> {

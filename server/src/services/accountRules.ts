@@ -30,7 +30,7 @@ export function passwordProblem(password: string, emptyText = '请输入密码')
 }
 
 // Control and formatting characters (direction overrides, zero-width marks) make one name look like another.
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u
+export const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u
 
 export function nicknameProblem(nickname: string): string | null {
   if (!nickname) return '请输入用户名'

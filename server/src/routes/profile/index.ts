@@ -7,6 +7,7 @@ import { positionOf } from '../../lib/geo.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, NoData, ok, Reply } from '../../plugins/envelope.ts'
 import { callCredentials } from '../../services/callSdk.ts'
+import agent from './agent.ts'
 import datingProfile from './datingProfile.ts'
 import realName from './realName.ts'
 import setProfile from './setProfile.ts'
@@ -46,6 +47,7 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(datingProfile)
   await app.register(setProfile)
   await app.register(realName)
+  await app.register(agent)
   app.post('/baseInfo', { onRequest: requireMember, schema: BaseInfo }, async (request) => {
     const { uid } = memberOf(request)
     if (request.body.register_id) setRegisterId(app.db, uid, request.body.register_id)
