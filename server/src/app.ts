@@ -31,6 +31,7 @@ import service from './routes/service/index.ts'
 import third from './routes/third/index.ts'
 import user from './routes/user/index.ts'
 import wallet from './routes/wallet/index.ts'
+import { seedActivities } from './seed/activities.ts'
 import { seedCommunity } from './seed/community.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
 import { seedNotices } from './seed/notices.ts'
@@ -106,6 +107,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     seedCommunity(app.db, settings.seed)
     seedServiceStaff(app.db)
     seedNotices(app.db)
+    seedActivities(app.db, settings.seed)
   }
   if (settings.demo) await ensureDemoAccount(app.db, { mobile: settings.demoMobile, password: settings.demoPassword })
   await app.ready()

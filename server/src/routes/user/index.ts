@@ -2,11 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import lists from './lists.ts'
 import member from './member.ts'
 import relations from './relations.ts'
+import report from './report.ts'
 
-/** The /api/user area: member lists, one member's page, following and blocking. */
+/** The /api/user area: member lists, one member's page, following and blocking, reports. */
 const user: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(lists)
   await app.register(member)
   await app.register(relations)
+  await app.register(report)
 }
 export default user
