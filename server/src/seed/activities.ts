@@ -1,5 +1,6 @@
 import { insertActivity, insertActivityMember, matchmakerPlaces, possibleRegistrants, type MatchmakerPlace } from '../db/activities.ts'
 import type { Db } from '../plugins/db.ts'
+import { near } from './community.ts'
 import { Random } from './random.ts'
 
 // Every matchmaker's blind-date activities: one held already, two coming, each near the matchmaker,
@@ -20,14 +21,9 @@ const INTRODUCTIONS = [
 ] as const
 const REGISTRANT_NAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴'] as const
 
-/** A point within `km` of the matchmaker. */
+/** A point within `km` of the matchmaker; none for a matchmaker without a position. */
 function nearby(rng: Random, p: MatchmakerPlace, km: number): { lng: number | null; lat: number | null } {
-  if (p.lng === null || p.lat === null) return { lng: null, lat: null }
-  const r = km * Math.sqrt(rng.next())
-  const t = rng.next() * 2 * Math.PI
-  const lat = p.lat + (r * Math.cos(t)) / 111.32
-  const lng = p.lng + (r * Math.sin(t)) / (111.32 * Math.cos((p.lat * Math.PI) / 180))
-  return { lng: Math.round(lng * 1e6) / 1e6, lat: Math.round(lat * 1e6) / 1e6 }
+  return p.lng === null || p.lat === null ? { lng: null, lat: null } : near(rng, { lng: p.lng, lat: p.lat }, km)
 }
 
 /** A start on the hour, between 10:00 and 19:00 China time, `days` from `now`. */
