@@ -76,3 +76,7 @@ export function pageUrl(page: string, query: Record<string, unknown> = {}): stri
 export function memberPageUrl(uid: string | number): string {
   return pageUrl(MEMBER_PAGE, { uid })
 }
+
+// matchmakers and their activities
+export const MATCHMAKER_OVERVIEW_PAGE = '/pages/index/pags/pullWires'
+export const EVENT_DETAIL_PAGE = '/pages/index/pags/blindDateEventDetail'

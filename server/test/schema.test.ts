@@ -158,6 +158,15 @@ const REFUSED: Case[] = [
   ['an agent name of 65 characters', '/api/profile/applyAgent', { type: 'province', province: '广东省', name: long(65) }, true, '姓名不能超过20个字'],
   ['an agent mobile of 21 characters', '/api/profile/applyAgent', { type: 'province', province: '广东省', mobile: '1'.repeat(21) }, true, '请输入正确的手机号'],
   ['an agency paid in cash', '/api/profile/applyAgent', { type: 'province', province: '广东省', pay_type: 'cash' }, true, '请选择支付方式'],
+  ['an overview from a longitude of 33 characters', '/api/activity/matchmakerAndActivity', { lng: long(33) }, true, '位置信息无效'],
+  ['report types asked with a JSON list', '/api/user/riskTypeList', '[1,2]', true, '请求参数错误'],
+  ['a report without a member', '/api/user/report', { content_type: 'user', risk_type: 'fraud', description: '骚扰' }, true, '用户不存在'],
+  ['a report of a member that is no number', '/api/user/report', { content_type: 'user', content_id: 'abc', risk_type: 'fraud' }, true, '用户不存在'],
+  ['a report of a moment', '/api/user/report', { content_type: 'diary', content_id: '5', risk_type: 'fraud' }, true, '举报对象无效'],
+  ['a report without a type', '/api/user/report', { content_type: 'user', content_id: '5', description: '骚扰' }, true, '请先选择问题类型'],
+  ['a report of an unknown type', '/api/user/report', { content_type: 'user', content_id: '5', risk_type: 'spam' }, true, '请先选择问题类型'],
+  ['a report of 501 characters', '/api/user/report', { content_type: 'user', content_id: '5', risk_type: 'fraud', description: long(501) }, true, '举报描述不能超过500字'],
+  ['report pictures that are no media keys', '/api/user/report', { content_type: 'user', content_id: '5', risk_type: 'fraud', images: 'abc' }, true, '图片无效，请重新上传'],
   ['a JSON body that is a list', '/api/common/getAppInfo', '[1,2]', false, '请求参数错误'],
 ]
 

@@ -22,7 +22,7 @@ const DAY = 24 * 60 * 60 * 1000
 const isoDate = (t: number) => new Date(t).toISOString().slice(0, 10)
 
 /** A point within `km` of the centre. */
-function near(rng: Random, c: CityCentre, km: number): { lng: number; lat: number } {
+export function near(rng: Random, c: Pick<CityCentre, 'lng' | 'lat'>, km: number): { lng: number; lat: number } {
   const r = km * Math.sqrt(rng.next())
   const t = rng.next() * 2 * Math.PI
   const lat = c.lat + (r * Math.cos(t)) / 111.32

@@ -9,6 +9,7 @@ import { useAppStore } from '@/store/modules/app'
 import { useUserInfoStore } from '@/store/modules/userInfo'
 import { config } from '@/config'
 import HomeFeed from './HomeFeed.vue'
+import { keptRichText } from './richTextPage'
 
 const MARITAL = [{ label: '未婚', value: 0 }, { label: '已婚', value: 1 }, { label: '离异', value: 2 }]
 const BANNERS = [
@@ -324,6 +325,8 @@ describe('taps', () => {
     await feed.button('轮播图 2').trigger('click')
     await flushPromises()
     expect(feed.fakes.navigation.urls('navigateTo')).toEqual(['/pages/index/rich_text'])
+    // kept for a page that loads after the event
+    expect(keptRichText()).toBe('<h3>安全交友小贴士</h3>')
     await vi.advanceTimersByTimeAsync(149)
     expect(heard).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)

@@ -8,6 +8,7 @@ import {
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { $to } from '@/common/navigate'
+import { keepRichText } from './richTextPage'
 import { isOn } from '@/components/memberRow'
 import type { MemberSummary } from '@/components/types'
 
@@ -137,6 +138,8 @@ export function openBanner(banner: Banner | undefined): void {
     void $to(action.url)
     return
   }
+  // kept first, so a page that loads slowly still finds it
+  keepRichText(action.html)
   void $to(RICH_TEXT_PAGE).then(() => {
     setTimeout(() => platform.bus.$emit('updataRich_text', action.html), RICH_TEXT_DELAY)
   })

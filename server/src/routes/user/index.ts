@@ -3,12 +3,14 @@ import lists from './lists.ts'
 import member from './member.ts'
 import relations from './relations.ts'
 import customInfo from './customInfo.ts'
+import report from './report.ts'
 
-/** The /api/user area: member lists, one member's page, following and blocking. */
+/** The /api/user area: member lists, one member's page, following and blocking, reports. */
 const user: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(lists)
   await app.register(member)
   await app.register(relations)
   await app.register(customInfo)
+  await app.register(report)
 }
 export default user
