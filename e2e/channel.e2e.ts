@@ -17,6 +17,9 @@ test('a message pushed by the server rings through and sets the badge on tab 3',
   await expect.poll(() => server.app.hub.connectionsOf(uid), { timeout: 10_000 }).toBeGreaterThan(0)
   // the member reload that follows every connection sets the badge from the server's count; let it land first
   await page.waitForLoadState('networkidle')
+  // the demo member may already hold unread messages (the seed's gifts arrive as messages)
+  const badge = page.locator('#tab-badge-3')
+  const unread = (await badge.count()) ? Number(await badge.textContent()) : 0
   const delivered = server.app.hub.pushTo(uid, {
     event: 'newMessage',
     dialog_id: 1,
@@ -27,7 +30,7 @@ test('a message pushed by the server rings through and sets the badge on tab 3',
     last_message: { msg_id: 1, uid: 2, side: 'left', type: 'text', content: { text: '你好呀' }, time: Math.floor(Date.now() / 1000) },
   })
   expect(delivered).toBeGreaterThan(0)
-  await expect(messagesTab(page)).toContainText('1')
+  await expect(badge).toHaveText(String(unread + 1))
 })
 
 test('the channel comes back by itself after the server restarts', async ({ page }) => {
