@@ -69,6 +69,13 @@ test.describe('two members talking', () => {
     await expect(hello.getByRole('img', { name: '[微笑]' })).toBeVisible()
     await expect(alice.getByRole('textbox', { name: '消息' })).toHaveValue('')
 
+    // copying a text copies it as typed, emoticons as their phrases
+    await hold(hello)
+    const choice = alice.getByRole('dialog', { name: '提示' })
+    await choice.getByRole('button', { name: '复制' }).click()
+    await expect(toast(alice, '复制成功')).toBeVisible()
+    expect(await alice.evaluate(() => navigator.clipboard.readText())).toBe('你好[微笑]')
+
     // the other side's list and tab badge follow at once
     const row = conversations(bob).locator('li.conversation').filter({ hasText: me.nickname })
     await expect(row.locator('.preview')).toContainText('你好')
@@ -99,12 +106,7 @@ test.describe('two members talking', () => {
     await expect(log.locator('.kiv-chat-bubble.left').getByRole('button', { name: /^语音 \d+秒/ })).toBeVisible({ timeout: 20_000 })
     await expect(bobLog.locator('.kiv-chat-bubble.right').getByRole('button', { name: /^语音 \d+秒/ })).toBeVisible()
 
-    // copying a text copies it as typed; deleting takes exactly that message away
-    await hold(hello)
-    const choice = alice.getByRole('dialog', { name: '提示' })
-    await choice.getByRole('button', { name: '复制' }).click()
-    await expect(toast(alice, '复制成功')).toBeVisible()
-    expect(await alice.evaluate(() => navigator.clipboard.readText())).toBe('你好[微笑]')
+    // deleting takes exactly that message away
     await sendText(alice, '这条马上删掉')
     const doomed = log.locator('.kiv-chat-bubble.right', { hasText: '这条马上删掉' })
     await expect(doomed).toHaveCount(1)
@@ -144,5 +146,50 @@ test.describe('two members talking', () => {
     await alice.getByRole('button', { name: '挂断' }).click()
     await expect(log.locator('.kiv-chat-bubble').last().locator('.call')).toContainText(/通话时长 \d\d:\d\d/)
     await expect(bobLog.locator('.kiv-chat-bubble').last().locator('.call')).toContainText(/通话时长 \d\d:\d\d/)
+  })
+})
+
+test.describe('a long conversation', () => {
+  test('older pages come in above without moving the rows in view, and the history is read to its start', async ({ page, server, signIn, request }) => {
+    const token = await signIn(page)
+    // any seeded member; what they answer only lengthens the history
+    const other = 12
+    for (let i = 1; i <= 45; i++) {
+      await request.post(`${server.url}/api/message/send`, { headers: { token }, form: { uid: String(other), type: 'text', content: `第${i}条`, push: '1' } })
+    }
+    const pages: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/message/messageList')) pages.push(new URLSearchParams(r.postData() ?? '').get('lt_msg_id') ?? '')
+    })
+    await page.goto(`/#/pages/chatFreely/chat?uid=${other}&nickname=x`)
+    const log = chatLog(page)
+    await expect(log.locator('.kiv-chat-bubble', { hasText: '第45条' })).toBeVisible()
+
+    // the row at the top of the view, and how far above the view's top it starts
+    const topRow = () => log.evaluate((el) => {
+      const top = el.getBoundingClientRect().top
+      const row = [...el.querySelectorAll<HTMLElement>('.kiv-chat-bubble')].find((r) => r.getBoundingClientRect().bottom > top + 1)!
+      return { msg: row.dataset.msg, offset: Math.round(row.getBoundingClientRect().top - top) }
+    })
+    await log.evaluate((el) => el.scrollBy(0, -(el.scrollTop - 40)))
+    await expect.poll(() => pages.length).toBe(2)
+    const before = await topRow()
+    await expect.poll(() => log.evaluate((el) => el.scrollTop)).toBeGreaterThan(500)
+    const after = await topRow()
+    expect(after.msg).toBe(before.msg)
+    expect(Math.abs(after.offset - before.offset)).toBeLessThanOrEqual(2)
+
+    // on to the start: each older page from the oldest shown, none asked once a page came back short
+    for (let i = 0; i < 6; i++) {
+      await log.evaluate((el) => el.scrollTo(0, 0))
+      await page.waitForTimeout(300)
+    }
+    expect(pages[0]).toBe('')
+    expect(pages.slice(1).every((id) => /^\d+$/.test(id))).toBe(true)
+    const asked = pages.length
+    await log.evaluate((el) => el.scrollTo(0, 0))
+    await page.waitForTimeout(500)
+    expect(pages).toHaveLength(asked)
+    await expect(log.locator('.bubble.text', { hasText: /^第1条$/ })).toBeVisible()
   })
 })

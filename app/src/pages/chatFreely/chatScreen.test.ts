@@ -165,16 +165,27 @@ describe('older messages', () => {
     const replies = [page(range(21, 40)), page(range(1, 20)), page([])]
     const chat = await open({ api: { '/api/message/messageList': () => replies.shift() } })
     await chat.emit('getMoreMessageList')
-    vi.advanceTimersByTime(1000)
     expect(chat.shown()).toHaveLength(40)
     expect(chat.props().hasOlder).toBe(true)
     replies.unshift(page([]))
     await chat.emit('getMoreMessageList')
-    vi.advanceTimersByTime(1000)
     await chat.emit('getMoreMessageList')
     expect(chat.sent('/api/message/messageList').map((p) => (p as { lt_msg_id: string }).lt_msg_id)).toEqual(['', '21', '1'])
     expect(chat.props().hasOlder).toBe(false)
     expect(chat.shown()).toHaveLength(40)
+  })
+
+  it('asks for one older page at a time', async () => {
+    let answer!: (v: unknown) => void
+    const replies: unknown[] = [page(range(21, 40))]
+    const chat = await open({ api: { '/api/message/messageList': () => replies.shift() ?? new Promise((resolve) => (answer = resolve)) } })
+    await chat.emit('getMoreMessageList')
+    await chat.emit('getMoreMessageList')
+    expect(chat.sent('/api/message/messageList')).toHaveLength(2)
+    answer(page(range(1, 20)))
+    await flushPromises()
+    await chat.emit('getMoreMessageList')
+    expect(chat.sent('/api/message/messageList')).toHaveLength(3)
   })
 
   it('asks for nothing older after a first page shorter than asked', async () => {
