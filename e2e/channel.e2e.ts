@@ -1,13 +1,12 @@
 // The live channel and the upload pipeline against a server run inside the test, so the test can
 // push from the server's own hub and restart the server under a running app.
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect } from '@playwright/test'
 import { InProcessServer } from './inProcess'
 
 const server = new InProcessServer({ mediaProcessMs: 300 })
 test.beforeAll(() => server.start())
 test.afterAll(() => server.dispose())
 
-const messagesTab = (page: Page) => page.getByRole('button', { name: /聊天消息/ })
 
 test.describe.configure({ mode: 'serial' })
 
