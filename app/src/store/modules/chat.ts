@@ -4,7 +4,6 @@ import type { SocketTask } from '@/platform'
 import { config } from '@/config'
 import { $post } from '@/common/request'
 import { $vibrate } from '@/common/deviceActions'
-import { openCallComment } from '@/common/callComment'
 import { MESSAGES_TAB } from '@/pages'
 import { mergeDeclared } from '../merge'
 import { useUserInfoStore } from './userInfo'
@@ -131,7 +130,8 @@ export const useChatStore = defineStore('chat', {
           break
         case 'callComment':
           platform.runtime.setAppBadge(Number(message.new_message_count) || 0)
-          openCallComment(message.cid)
+          // the rating sheet's code comes with the first call that asks for it
+          void import('@/common/callComment').then(({ openCallComment }) => openCallComment(message.cid), () => undefined)
           break
       }
     },
