@@ -2,6 +2,8 @@
 // push from the server's own hub and restart the server under a running app.
 import { test, expect } from '@playwright/test'
 import { InProcessServer } from './inProcess'
+import { dialogOf } from '../server/src/db/dialogs.ts'
+import { deliver } from '../server/src/services/messages.ts'
 
 const server = new InProcessServer({ mediaProcessMs: 300 })
 test.beforeAll(() => server.start())
@@ -40,6 +42,27 @@ test('the channel comes back by itself after the server restarts', async ({ page
   await server.start()
   // the reconnect check runs every 3 s; a bound connection means connect, greeting and binding all ran
   await expect.poll(() => server.app.hub.connectionsOf(uid), { timeout: 12_000 }).toBeGreaterThan(0)
+})
+
+test('a message stored while the app was away from a restarted server shows once the channel is back, once', async ({ page }) => {
+  const uid = await server.signIn(page)
+  const other = 12
+  await page.goto(`${server.url}/#/pages/chatFreely/chat?uid=${other}&nickname=x`)
+  await expect.poll(() => server.app.hub.connectionsOf(uid), { timeout: 10_000 }).toBeGreaterThan(0)
+  const log = page.getByRole('log', { name: '聊天记录' })
+  await page.getByRole('textbox', { name: '消息' }).fill('重启之前')
+  await page.getByRole('button', { name: '发送' }).click()
+  await expect(log.locator('.bubble.text', { hasText: '重启之前' })).toHaveCount(1)
+
+  await server.stop()
+  await server.start()
+  // stored before the app is connected again, so no push can carry it
+  expect(server.app.hub.connectionsOf(uid)).toBe(0)
+  const dialogId = dialogOf(server.app.db, uid, other)
+  deliver(server.app.db, { dialogId, sender: other, receiver: uid, type: 'text', content: JSON.stringify({ text: '重启之时' }), media_id: null })
+
+  await expect(log.locator('.bubble.text', { hasText: '重启之时' })).toHaveCount(1, { timeout: 12_000 })
+  await expect(log.locator('.bubble.text', { hasText: '重启之前' })).toHaveCount(1)
 })
 
 test('a picture goes through ticket, storage and polling and comes back as a record whose picture loads', async ({ page }) => {
