@@ -34,6 +34,8 @@ export const COMPANION_APPLY_PAGE = '/pages/chatting_service/apply_for'
 
 // moments
 export const MOMENT_DETAIL_PAGE = '/pages/mine/information/dynamicConditionDetail'
+export const RELEASE_MOMENT_PAGE = '/pages/mine/information/releaseDynamic'
+export const LOCATION_PAGE = '/pages/mine/pags/location'
 
 // the home feed's other entries
 export const RICH_TEXT_PAGE = '/pages/index/rich_text'

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { insertDiary, type NewDiary } from '../src/db/diaries.ts'
-import { member, post, testApp } from './helpers.ts'
+import { follow } from '../src/db/follows.ts'
+import { MOMENT_PICTURES_MAX, MOMENT_TEXT_MAX } from '../src/routes/diary/publish.ts'
+import { member, post, setMember, testApp, uploaded } from './helpers.ts'
 
 const HOME = { lng: 113.601808, lat: 34.747035 }
 
@@ -96,5 +98,99 @@ describe('/api/diary/diaryStar', () => {
     expect(await star(app, a.token, 999_999, 1)).toEqual({ code: 0, msg: '动态不存在', data: null })
     expect(await post(app, '/api/diary/diaryStar', { diary_id: id, action: 2 }, a.token)).toEqual({ code: 0, msg: '操作无效', data: null })
     expect(app.db.prepare('SELECT COUNT(*) FROM diary_stars').pluck().get()).toBe(0)
+  })
+})
+
+describe('the moments feed', () => {
+  async function community() {
+    const app = await testApp()
+    const [me, friend, stranger, blocked] = [await member(app, { nickname: '我' }), await member(app, { nickname: '好友' }), await member(app, { nickname: '路人' }), await member(app, { nickname: '拉黑' })]
+    follow(app.db, me.uid, friend.uid)
+    follow(app.db, me.uid, blocked.uid)
+    app.db.prepare('INSERT INTO blocks (uid, blocked_uid, created_at) VALUES (?, ?, ?)').run(blocked.uid, me.uid, '2026-03-01T00:00:00.000Z')
+    const ids = {
+      mine: moment(app, me.uid, { text: '我的', created_at: '2026-03-18T09:00:00.000Z' }),
+      friend: moment(app, friend.uid, { text: '好友的', created_at: '2026-03-18T08:00:00.000Z' }),
+      stranger: moment(app, stranger.uid, { text: '路人的', created_at: '2026-03-18T07:00:00.000Z' }),
+      blocked: moment(app, blocked.uid, { text: '拉黑的', created_at: '2026-03-18T06:00:00.000Z' }),
+      private: moment(app, stranger.uid, { text: '私密的', private: 1 }),
+    }
+    return { app, me, friend, stranger, ids }
+  }
+  const texts = (reply: { total: number; data: Array<{ text: string }> }) => [reply.total, reply.data.map((m) => m.text)]
+
+  it.each([
+    ['everyone (no author)', {}, [3, ['我的', '好友的', '路人的']]],
+    ['everyone, named', { scope: 'all' }, [3, ['我的', '好友的', '路人的']]],
+    ['the members followed', { scope: 'follow' }, [1, ['好友的']]],
+  ])('lists %s newest first, without private moments or members who blocked the viewer', async (_case, form, expected) => {
+    const { app, me } = await community()
+    expect(texts(await list(app, me.token, form))).toEqual(expected)
+  })
+
+  it("myDiary lists the member's own moments, private ones included", async () => {
+    const { app, me, stranger } = await community()
+    const mine = (await post(app, '/api/diary/myDiary', { page: 1, page_size: 20 }, me.token)).data
+    expect(texts(mine)).toEqual([1, ['我的']])
+    expect(texts((await post(app, '/api/diary/myDiary', {}, stranger.token)).data)).toEqual([2, ['私密的', '路人的']])
+  })
+
+  it('leaves the place out for others when the author hides their location, never for the author', async () => {
+    const { app, me, friend } = await community()
+    setMember(app.db, friend.uid, { hide_location: 1 })
+    const seen = (await list(app, me.token, { uid: friend.uid, ...HOME })).data[0]
+    expect([seen.city, seen.distance]).toEqual(['', null])
+    const inFeed = (await list(app, me.token, { scope: 'follow' })).data[0]
+    expect(inFeed.city).toBe('')
+    const own = (await post(app, '/api/diary/myDiary', {}, friend.token)).data.data[0]
+    expect(own.city).toBe('郑州市')
+    // a member who shows their place keeps it
+    expect((await list(app, friend.token, { uid: me.uid })).data[0].city).toBe('郑州市')
+  })
+
+  it('tells the member record whether the member hides their location', async () => {
+    const { app, me, friend } = await community()
+    setMember(app.db, friend.uid, { hide_location: 1 })
+    expect((await post(app, '/api/profile/baseInfo', {}, me.token)).data.hide_location).toBe(0)
+    expect((await post(app, '/api/profile/baseInfo', {}, friend.token)).data.hide_location).toBe(1)
+  })
+})
+
+describe('/api/diary/publishDiary', () => {
+  const PLACE = { private: '0', type: 'image', province: '河南省', city: '郑州市·二七区', area: '二七区', lng: '113.6', lat: '34.7' }
+  const publish = (app: FastifyInstance, token: string, form: Record<string, string | number>) => post(app, '/api/diary/publishDiary', { ...PLACE, ...form }, token)
+
+  it('publishes text, the pictures in the order given and the place; the author and others list it', async () => {
+    const app = await testApp()
+    const [me, other] = [await member(app, { nickname: '发布者' }), await member(app)]
+    const keys = [uploaded(app, me.uid), uploaded(app, me.uid)]
+    expect(await publish(app, me.token, { text: '  今天天气真好  ', media_key: keys.join(',') })).toEqual({ code: 1, msg: '发布成功', data: null })
+    const [mine] = (await post(app, '/api/diary/myDiary', {}, me.token)).data.data
+    expect(mine).toMatchObject({ text: '今天天气真好', city: '郑州市·二七区', images: keys.map((k) => `/media/upload/2026/03/${k}.png`), stars: 0, liked: 0 })
+    expect((await list(app, other.token, {})).data[0]).toMatchObject({ diary_id: mine.diary_id, nickname: '发布者' })
+    expect(app.db.prepare('SELECT province, area, lng, lat FROM diaries').get()).toEqual({ province: '河南省', area: '二七区', lng: 113.6, lat: 34.7 })
+  })
+
+  it.each([
+    ["another member's picture", (app: FastifyInstance, _me: number, other: number) => ({ media_key: uploaded(app, other) }), '图片无效，请重新上传'],
+    ['a picture still processing', (app: FastifyInstance, me: number) => ({ media_key: uploaded(app, me, { ready: false }) }), '图片无效，请重新上传'],
+    ['a voice recording as a picture', (app: FastifyInstance, me: number) => ({ media_key: uploaded(app, me, { kind: 'audio' }) }), '图片无效，请重新上传'],
+    [`${MOMENT_PICTURES_MAX + 1} pictures`, (app: FastifyInstance, me: number) => ({ media_key: Array.from({ length: MOMENT_PICTURES_MAX + 1 }, () => uploaded(app, me)).join(',') }), `最多${MOMENT_PICTURES_MAX}张图片`],
+    [`a text past ${MOMENT_TEXT_MAX} characters`, () => ({ text: '好'.repeat(MOMENT_TEXT_MAX + 1) }), `动态内容不能超过${MOMENT_TEXT_MAX}字`],
+    ['nothing but blanks', () => ({ text: '   ', media_key: '' }), '请输入动态内容或添加图片'],
+    ['a point off the map', () => ({ text: '在这里', lng: '200', lat: '34' }), '位置信息无效'],
+  ])('refuses %s and publishes nothing', async (_case, make, msg) => {
+    const app = await testApp()
+    const [me, other] = [await member(app), await member(app)]
+    expect(await publish(app, me.token, { media_key: uploaded(app, me.uid), ...make(app, me.uid, other.uid) })).toEqual({ code: 0, msg, data: null })
+    expect(app.db.prepare('SELECT COUNT(*) FROM diaries').pluck().get()).toBe(0)
+  })
+
+  it(`takes ${MOMENT_TEXT_MAX} characters of four-byte emoji, and a moment of pictures alone without a place`, async () => {
+    const app = await testApp()
+    const me = await member(app)
+    expect((await publish(app, me.token, { text: '😀'.repeat(MOMENT_TEXT_MAX) })).code).toBe(1)
+    expect((await publish(app, me.token, { text: '', media_key: uploaded(app, me.uid), lng: '', lat: '', city: '' })).code).toBe(1)
+    expect(app.db.prepare('SELECT lng, city FROM diaries ORDER BY id DESC').get()).toEqual({ lng: null, city: '' })
   })
 })

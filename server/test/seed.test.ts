@@ -187,6 +187,18 @@ describe('the demo account', () => {
     expect(again.gifts.data.map((g: { content: string }) => g.content)).toEqual(gifts.data.map((g: { content: string }) => g.content))
   })
 
+  it('has moments of its own, liked by members, and follows members whose moments fill the followed feed', async () => {
+    const app = await testApp({ seed: 3, demo: true })
+    const token = await signIn(app, '13800000000', 'corvella123')
+    const own = (await post(app, '/api/diary/myDiary', { page: 1, page_size: 20 }, token)).data
+    expect(own.total).toBe(3)
+    expect(own.data.some((m: { stars: number }) => m.stars > 0)).toBe(true)
+    const followed = (await post(app, '/api/diary/list', { scope: 'follow', page: 1, page_size: 50 }, token)).data
+    const follows = (await post(app, '/api/user/myAttentions', { page: 1, page_size: 50 }, token)).data
+    const authors = new Set(followed.data.map((m: { uid: number }) => m.uid))
+    expect(authors).toEqual(new Set(follows.data.map((m: { uid: number }) => Number(m.uid))))
+  })
+
   it('is absent outside demo mode', async () => {
     const app = await testApp({ seed: 1 })
     expect((await post(app, '/api/account/login', { mobile: '13800000000', password: 'corvella123' })).code).toBe(0)

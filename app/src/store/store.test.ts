@@ -6,16 +6,24 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('setUserInfo in every module', () => {
   it.each([
-    ['userInfo', useUserInfoStore, { nickname: 'A', hide_location: 1 }, 'nickname', 'A'],
-    ['app', useAppStore, { reviewing: false, hide_location: 1 }, 'reviewing', false],
-    ['chat', useChatStore, { voice: false, hide_location: 1 }, 'voice', false],
+    ['userInfo', useUserInfoStore, { nickname: 'A', show_vip_badge: 1 }, 'nickname', 'A'],
+    ['app', useAppStore, { reviewing: false, show_vip_badge: 1 }, 'reviewing', false],
+    ['chat', useChatStore, { voice: false, show_vip_badge: 1 }, 'voice', false],
   ])('%s keeps declared fields and drops the rest', (_name, use, values, field, expected) => {
     harness()
     const store = use() as unknown as Record<string, unknown> & { setUserInfo(v: object): void }
     store.setUserInfo(values)
     expect(store[field]).toBe(expected)
-    expect(store).not.toHaveProperty('hide_location')
-    expect(Object.keys(store.$state as object)).not.toContain('hide_location')
+    expect(store).not.toHaveProperty('show_vip_badge')
+    expect(Object.keys(store.$state as object)).not.toContain('show_vip_badge')
+  })
+
+  it("userInfo keeps the member's hide_location, which the moments' place tag reads", () => {
+    harness()
+    const store = useUserInfoStore()
+    expect(store.hide_location).toBe(0)
+    store.setUserInfo({ hide_location: 1 })
+    expect(store.hide_location).toBe(1)
   })
 
   it('takes a map value whole instead of merging into it', () => {

@@ -35,17 +35,36 @@ export interface NewDiary {
 // A private moment is its author's alone; a deleted author's moments are nobody's.
 const VISIBLE = '(d.private = 0 OR d.uid = @viewer) AND EXISTS (SELECT 1 FROM members a WHERE a.id = d.uid AND a.deleted_at IS NULL)'
 
-/** One page of an author's moments for the viewer, newest first. */
-export function momentsOf(db: Db, q: { author: number; viewer: number; origin: Position | null; page: Page }): { total: number; rows: MomentRow[] } {
-  const where = { author: q.author, viewer: q.viewer }
-  const { total } = statement<typeof where, { total: number }>(db, `SELECT COUNT(*) AS total FROM diaries d WHERE d.uid = @author AND ${VISIBLE}`).get(where)!
+/** Whose moments a list holds: one author's, those of the members the viewer follows, or everyone's. */
+export type MomentScope = { author: number } | 'following' | 'everyone'
+
+// Beyond one author's own list, a member the viewer blocked, or who blocked the viewer, is left out.
+const UNBLOCKED = `NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.uid = @viewer AND b.blocked_uid = d.uid) OR (b.uid = d.uid AND b.blocked_uid = @viewer))`
+const FOLLOWED = `d.uid IN (SELECT f.followed_uid FROM follows f WHERE f.uid = @viewer) AND ${UNBLOCKED}`
+
+function scopeSql(scope: MomentScope): string {
+  if (scope === 'following') return FOLLOWED
+  if (scope === 'everyone') return UNBLOCKED
+  return 'd.uid = @author'
+}
+
+// An author who hides their location shows others neither the place nor how far it is.
+const PLACE_HIDDEN = 'm.hide_location != 0 AND d.uid != @viewer'
+
+/** One page of the moments in the scope for the viewer, newest first. */
+export function momentsOf(db: Db, q: { scope: MomentScope; viewer: number; origin: Position | null; page: Page }): { total: number; rows: MomentRow[] } {
+  const where = { author: typeof q.scope === 'object' ? q.scope.author : 0, viewer: q.viewer }
+  const scope = scopeSql(q.scope)
+  const { total } = statement<typeof where, { total: number }>(db, `SELECT COUNT(*) AS total FROM diaries d WHERE ${scope} AND ${VISIBLE}`).get(where)!
   const rows = statement<typeof where & Page & { lng: number | null; lat: number | null }, MomentRow>(
     db,
-    `SELECT d.id AS diary_id, d.uid, m.avatar, m.nickname, d.city, distance_km(@lng, @lat, d.lng, d.lat) AS distance, d.created_at, d.text,
+    `SELECT d.id AS diary_id, d.uid, m.avatar, m.nickname,
+       CASE WHEN ${PLACE_HIDDEN} THEN '' ELSE d.city END AS city,
+       CASE WHEN ${PLACE_HIDDEN} THEN NULL ELSE distance_km(@lng, @lat, d.lng, d.lat) END AS distance, d.created_at, d.text,
        d.images, EXISTS (SELECT 1 FROM diary_stars s WHERE s.diary_id = d.id AND s.uid = @viewer) AS liked,
        (SELECT COUNT(*) FROM diary_stars s WHERE s.diary_id = d.id) AS stars
      FROM diaries d JOIN members m ON m.id = d.uid
-     WHERE d.uid = @author AND ${VISIBLE}
+     WHERE ${scope} AND ${VISIBLE}
      ORDER BY d.created_at DESC, d.id DESC
      LIMIT @page_size OFFSET (@page - 1) * @page_size`,
   ).all({ ...where, ...q.page, lng: q.origin?.lng ?? null, lat: q.origin?.lat ?? null })

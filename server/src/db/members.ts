@@ -33,6 +33,8 @@ export interface MemberColumns {
   is_agent: number
   is_accompany: number
   accompany_status: 'on' | 'off'
+  /** 1: the member's place is left out of what others see of their moments. */
+  hide_location: number
   online: number
   register_id: string
   /** 1: an account of the service's staff (the customer-service list). */

@@ -26,10 +26,10 @@ export interface Poster {
   created_at: string
 }
 
-/** A few moments of the member since registering, most with pictures, each liked by some of `likers`. */
-export function seedMoments(db: Db, rng: Random, poster: Poster, likers: number[], now: Date): void {
+/** A few moments of the member since registering (`count`, else 1 to 4), most with pictures, each liked by some of `likers`. */
+export function seedMoments(db: Db, rng: Random, poster: Poster, likers: number[], now: Date, count?: number): void {
   const since = Math.max(Date.parse(poster.created_at), now.getTime() - 90 * DAY)
-  for (let i = rng.int(1, 4); i > 0; i--) {
+  for (let i = count ?? rng.int(1, 4); i > 0; i--) {
     const pictures = rng.chance(0.65) ? rng.int(1, 3) : 0
     const nudge = () => (rng.next() - 0.5) / 50
     const at = new Date(since + Math.floor(rng.next() * (now.getTime() - since)))

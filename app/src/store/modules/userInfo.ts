@@ -20,6 +20,8 @@ export function userInfoDefaults() {
     is_agent: '' as number | string,
     is_accompany: 0 as number | string,
     accompany_status: 'off',
+    /** Not 0: the member keeps their place to themselves (no place tag on their moments). */
+    hide_location: 0 as number | string,
     no_read: 0 as number | string,
     SDKAppID: '' as number | string,
     userSig: '',

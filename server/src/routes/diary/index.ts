@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { isVisibleDiary, momentsOf, setStar, starCount } from '../../db/diaries.ts'
+import { isVisibleDiary, momentsOf, setStar, starCount, type MomentRow, type MomentScope } from '../../db/diaries.ts'
 import { findMember } from '../../db/members.ts'
 import { serviceDateTime } from '../../lib/calendar.ts'
-import { Form } from '../../lib/form.ts'
+import { Form, ID_MAX } from '../../lib/form.ts'
 import { originOf, roundKm } from '../../lib/geo.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, ok, Reply } from '../../plugins/envelope.ts'
+import publish from './publish.ts'
 
 const Moment = Type.Object({
   diary_id: Type.Integer(),
@@ -25,9 +26,31 @@ const Moment = Type.Object({
   comments: Type.Integer(),
 })
 
+const Moments = Reply(Type.Object({ total: Type.Integer(), data: Type.Array(Moment) }))
+
 const List = {
-  body: Type.Object({ uid: Form.Id('用户不存在'), ...Form.Paging(50), ...Form.Origin() }),
-  response: Reply(Type.Object({ total: Type.Integer(), data: Type.Array(Moment) })),
+  body: Type.Object({
+    // no author: the moments of everyone, or with `scope` "follow" of the members the viewer follows
+    uid: Form.Int({ min: 0, max: ID_MAX, default: 0, refusal: '用户不存在' }),
+    scope: Form.OneOf(['all', 'follow'], { refusal: '列表范围无效' }),
+    ...Form.Paging(50),
+    ...Form.Origin(),
+  }),
+  response: Moments,
+}
+
+const MyDiary = { body: Type.Object({ ...Form.Paging(50) }), response: Moments }
+
+/** A page of moment rows as the lists send them. */
+function momentRecords(rows: MomentRow[]) {
+  return rows.map(({ created_at, images, distance, ...row }) => ({
+    ...row,
+    distance: distance === null ? null : roundKm(distance),
+    time: serviceDateTime(new Date(created_at)),
+    images: JSON.parse(images) as string[],
+    // comments come with the moment's detail page
+    comments: 0,
+  }))
 }
 
 const Star = {
@@ -39,27 +62,28 @@ const Star = {
   response: Reply(Type.Object({ liked: Type.Integer(), stars: Type.Integer() })),
 }
 
-/** The /api/diary area: a member's moments and liking them. A private moment is its author's alone. */
+/** The /api/diary area: moments, publishing them and liking them. A private moment is its author's alone. */
 const diary: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(publish)
+
   app.post('/list', { onRequest: requireMember, schema: List }, async (request) => {
     const viewer = findMember(app.db, memberOf(request).uid)
     if (!viewer) return fail('账号不存在')
-    const { uid, page, page_size } = request.body
-    if (!findMember(app.db, uid)) return fail('用户不存在')
+    const { uid, scope: wanted, page, page_size } = request.body
+    if (uid && !findMember(app.db, uid)) return fail('用户不存在')
     const origin = originOf(request.body, viewer)
     if (origin === undefined) return fail('位置信息无效')
-    const { total, rows } = momentsOf(app.db, { author: uid, viewer: viewer.id, origin, page: { page, page_size } })
-    return ok({
-      total,
-      data: rows.map(({ created_at, images, distance, ...row }) => ({
-        ...row,
-        distance: distance === null ? null : roundKm(distance),
-        time: serviceDateTime(new Date(created_at)),
-        images: JSON.parse(images) as string[],
-        // comments come with the moment's detail page
-        comments: 0,
-      })),
-    })
+    const scope: MomentScope = uid ? { author: uid } : wanted === 'follow' ? 'following' : 'everyone'
+    const { total, rows } = momentsOf(app.db, { scope, viewer: viewer.id, origin, page: { page, page_size } })
+    return ok({ total, data: momentRecords(rows) })
+  })
+
+  app.post('/myDiary', { onRequest: requireMember, schema: MyDiary }, async (request) => {
+    const viewer = findMember(app.db, memberOf(request).uid)
+    if (!viewer) return fail('账号不存在')
+    const origin = viewer.lng === null || viewer.lat === null ? null : { lng: viewer.lng, lat: viewer.lat }
+    const { total, rows } = momentsOf(app.db, { scope: { author: viewer.id }, viewer: viewer.id, origin, page: request.body })
+    return ok({ total, data: momentRecords(rows) })
   })
 
   app.post('/diaryStar', { onRequest: requireMember, schema: Star }, async (request) => {

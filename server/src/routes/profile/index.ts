@@ -30,6 +30,7 @@ const BaseInfo = {
       is_agent: Type.Integer(),
       is_accompany: Type.Integer(),
       accompany_status: Type.String(),
+      hide_location: Type.Integer(),
       no_read: Type.Integer(),
       sdkAppID: Type.String(),
       userSig: Type.String(),
@@ -67,6 +68,7 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
       is_agent: m.is_agent,
       is_accompany: m.is_accompany,
       accompany_status: m.accompany_status,
+      hide_location: m.hide_location,
       no_read: unreadCount(app.db, m.id),
       ...callCredentials(settings, m.id),
     })

@@ -1,5 +1,8 @@
 // The member's moments on the member page: the list request, the like toggle and where a row leads.
 import { MOMENT_DETAIL_PAGE, pageUrl } from '@/routes'
+import { $post, isOk } from '@/common/request'
+import { $show } from '@/common/prompts'
+import type { InFlightGate } from '@/common/tapGate'
 import { pictureList } from './memberActions'
 
 export const MOMENTS_PAGE_SIZE = 20
@@ -45,4 +48,18 @@ export const LIKE_TOASTS = { 1: '点赞成功', 0: '取消点赞' } as const
 export function likedRow(moment: MomentRecord, action: 0 | 1): Pick<MomentRecord, 'liked' | 'stars'> {
   const stars = Number(moment.stars) || 0
   return { liked: action, stars: action === 1 ? stars + 1 : Math.max(0, stars - 1) }
+}
+
+/**
+ * Toggles the viewer's like of a moment through the gate, one request per moment at a time; the row
+ * changes only once the server has taken it.
+ */
+export function likeMoment(gate: InFlightGate, moment: MomentRecord): Promise<void> {
+  const action = likeAction(moment)
+  return gate.run(async () => {
+    const reply = await $post('/api/diary/diaryStar', { diary_id: moment.diary_id, action }).catch(() => null)
+    if (!isOk(reply)) return
+    $show(LIKE_TOASTS[action])
+    Object.assign(moment, likedRow(moment, action))
+  }, moment.diary_id).then(() => undefined)
 }
