@@ -21,6 +21,9 @@ export default defineConfig({
           environment: 'node',
           include: ['server/test/**/*.test.ts', 'server/src/**/*.test.ts'],
           pool: 'forks',
+          // many cases lay the whole demo community first; on a busy machine that alone can pass 5 s
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
     ],
