@@ -73,7 +73,7 @@ describe('publishing an activity', () => {
     const plain = await creator(app, { is_matchmaker: 0, is_agent: 0 })
     expect(await post(app, '/api/activity/publishActivity', form(), plain.token)).toMatchObject({ code: 0, msg: '只有红娘和总代理可以创建相亲会' })
     expect((await mine(app, plain.token, 1)).data.total).toBe(0)
-    for (const role of [{ is_matchmaker: 2 }, { is_agent: 1 }]) {
+    for (const role of [{ is_matchmaker: 2 }, { is_agent: 1 }] as Array<Record<string, number>>) {
       const m = await creator(app, role)
       expect(await post(app, '/api/activity/publishActivity', form(), m.token)).toMatchObject({ code: 1, msg: '创建成功' })
     }
