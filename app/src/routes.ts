@@ -82,3 +82,13 @@ export function memberPageUrl(uid: string | number): string {
 // matchmakers and their activities
 export const MATCHMAKER_OVERVIEW_PAGE = '/pages/index/pags/pullWires'
 export const EVENT_DETAIL_PAGE = '/pages/index/pags/blindDateEventDetail'
+
+// sponsoring activities and the member's own activities
+export const SPONSOR_EVENT_PAGE = '/pages/index/pags/sponsorBlindDateEvent'
+export const AFFIRM_SPONSOR_PAGE = '/pages/index/pags/affirmSponsor'
+export const CREATE_EVENT_PAGE = '/pages/mine/myBIindDate/creation'
+export const CREATED_EVENT_DETAIL_PAGE = '/pages/mine/myBIindDate/detail'
+export const JOINED_EVENTS_PAGE = '/pages/mine/AttendBlindDate/joinList'
+export const JOINED_EVENT_DETAIL_PAGE = '/pages/mine/AttendBlindDate/detail'
+export const JOINED_HIGH_END_PAGE = '/pages/mine/attendHigh_endBlindDate/joinList'
+export const ORGANISED_HIGH_END_PAGE = '/pages/mine/sponsorHigh_endBlindDate/sponsorList'

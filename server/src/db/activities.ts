@@ -100,3 +100,31 @@ export function possibleRegistrants(db: Db): Array<{ id: number; mobile: string;
     'SELECT id, mobile, gender FROM members WHERE is_matchmaker = 0 AND is_service = 0 AND deleted_at IS NULL ORDER BY id',
   ).all()
 }
+
+/**
+ * The select of `ActivityRow` for the other activity queries: `@origin_lng` / `@origin_lat` bind the
+ * point distances are measured from; activities of members who left are gone.
+ */
+export const ACTIVITY_ROW_SELECT = `
+  SELECT a.*, p.avatar AS publisher_avatar, p.nickname AS publisher_nickname, p.gender AS publisher_gender, p.online AS publisher_online,
+    (SELECT COUNT(*) FROM activity_members r JOIN members rm ON rm.id = r.uid AND rm.deleted_at IS NULL WHERE r.activity_id = a.id) AS user_num,
+    distance_km(@origin_lng, @origin_lat, a.lng, a.lat) AS distance
+  FROM activities a JOIN members p ON p.id = a.publisher_uid AND p.deleted_at IS NULL`
+
+/** The point a query measures from, as its parameters. */
+export function originParams(origin: Position | null): { origin_lng: number | null; origin_lat: number | null } {
+  return { origin_lng: origin?.lng ?? null, origin_lat: origin?.lat ?? null }
+}
+
+/** One activity whose publisher is still a member. */
+export function activityById(db: Db, id: number, origin: Position | null = null): ActivityRow | undefined {
+  return statement<{ id: number; origin_lng: number | null; origin_lat: number | null }, ActivityRow>(db, `${ACTIVITY_ROW_SELECT} WHERE a.id = @id`).get({
+    id,
+    ...originParams(origin),
+  })
+}
+
+/** The member is registered for the activity. */
+export function isRegistered(db: Db, activityId: number, uid: number): boolean {
+  return !!statement<[number, number]>(db, 'SELECT 1 FROM activity_members WHERE activity_id = ? AND uid = ?').get(activityId, uid)
+}
