@@ -65,7 +65,7 @@ describe('我的收益', () => {
     await flushPromises()
     await wrapper.findAll('.types [role=tab]')[1].trigger('click')
     await flushPromises()
-    expect(fakes.http.sent(MONEY).map((r) => r.data.type)).toEqual(['all', 'invite'])
+    expect(fakes.http.sent(MONEY).map((r) => r.data?.type)).toEqual(['all', 'invite'])
     expect(wrapper.findAll('.change').map((c) => c.text())[0]).toBe('+25.00')
   })
 
