@@ -25,7 +25,7 @@ import {
 } from '../../services/wallet.ts'
 
 /** "12.50", "-100.00": fen as signed yuan. */
-export function signedYuan(fen: number): string {
+function signedYuan(fen: number): string {
   return fen < 0 ? `-${yuan(-fen)}` : yuan(fen)
 }
 
