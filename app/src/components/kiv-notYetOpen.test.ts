@@ -7,11 +7,11 @@ import { findRoute } from '@/pages'
 describe('a page not built yet', () => {
   it('names itself, says it is coming and leads home', async () => {
     const fakes = harness()
-    const def = findRoute('pages/mine/pags/gift')!
+    const def = findRoute('pages/mine/AttendBlindDate/joinList')!
     const { wrapper } = mountPage((await def.component()).default, def.path)
     await flushPromises()
-    expect(wrapper.find('h1').text()).toBe('我的礼物')
-    expect(wrapper.get('[role="status"]').text()).toContain('「我的礼物」即将开放')
+    expect(wrapper.find('h1').text()).toBe('参与的相亲会')
+    expect(wrapper.get('[role="status"]').text()).toContain('「参与的相亲会」即将开放')
     await wrapper.get('button.home').trigger('click')
     await flushPromises()
     expect(fakes.navigation.calls.at(-1)).toEqual(['switchTab', '/pages/index'])

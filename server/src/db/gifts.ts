@@ -74,3 +74,27 @@ export function markGiftsSeen(db: Db, uid: number, now = new Date()): void {
     ON CONFLICT (uid) DO UPDATE SET last_record_id = MAX(last_record_id, excluded.last_record_id), seen_at = excluded.seen_at`
   statement<{ uid: number; at: string }>(db, sql).run({ uid, at: now.toISOString() })
 }
+
+/** A paid gift on the member's gift records: the gift, its roses and the other member. */
+export interface GiftRecordListRow {
+  id: number
+  gift_name: string
+  flower: number
+  created_at: string
+  other_uid: number
+  other_nickname: string
+  other_avatar: string
+}
+
+/** One page of the gifts the member gave ('given') or received, newest first, and how many there are. */
+export function giftRecordsOf(db: Db, uid: number, side: 'given' | 'received', page: Page): { total: number; rows: GiftRecordListRow[] } {
+  // the other member is the receiver of a given gift and the giver of a received one; a deleted one takes the gift along
+  const from =
+    side === 'given'
+      ? 'FROM gift_records r JOIN gifts g ON g.id = r.gift_id JOIN members o ON o.id = r.receiver_uid WHERE r.giver_uid = @uid AND o.deleted_at IS NULL'
+      : 'FROM gift_records r JOIN gifts g ON g.id = r.gift_id JOIN members o ON o.id = r.giver_uid WHERE r.receiver_uid = @uid AND o.deleted_at IS NULL'
+  const { total } = statement<{ uid: number }, { total: number }>(db, `SELECT COUNT(*) AS total ${from}`).get({ uid })!
+  const sql = `SELECT r.id, g.name AS gift_name, r.flower, r.created_at, o.id AS other_uid, o.nickname AS other_nickname, o.avatar AS other_avatar ${from}
+    ORDER BY r.created_at DESC, r.id DESC LIMIT @page_size OFFSET (@page - 1) * @page_size`
+  return { total, rows: statement<{ uid: number } & Page, GiftRecordListRow>(db, sql).all({ uid, ...page }) }
+}

@@ -8,6 +8,7 @@ import { FOREVER } from '../services/vip.ts'
 import { avatarUrl, renderAvatar } from './avatars.ts'
 import { seedDemoCircle } from './demoCircle.ts'
 import { seedDemoSponsorships } from './sponsorships.ts'
+import { seedDemoWallet } from './demoWallet.ts'
 import { seedAlbum } from './memberPages.ts'
 import { Random } from './random.ts'
 
@@ -74,5 +75,6 @@ export async function ensureDemoAccount(db: Db, account: { mobile: string; passw
   })()
   seedDemoCircle(db, rng, uid, now)
   seedDemoSponsorships(db, rng, uid, account.mobile, city.city, now)
+  seedDemoWallet(db, rng, uid, now)
   return uid
 }

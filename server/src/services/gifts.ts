@@ -4,6 +4,7 @@ import { findMember } from '../db/members.ts'
 import type { Db } from '../plugins/db.ts'
 import { deliver } from './messages.ts'
 import { createOrder, PayError, registerGrant, type Order, type PayType } from './pay.ts'
+import { creditGift } from './wallet.ts'
 
 // Gifts are priced in flowers and paid in money; a paid gift order records the gift once and leaves
 // one gift message in the pair's conversation.
@@ -36,6 +37,7 @@ function grantGift(db: Db, order: Order): void {
   if (!findMember(db, to_uid)) throw new PayError('收礼人不存在')
   const at = order.paid_at ? new Date(order.paid_at) : new Date()
   insertGiftRecord(db, { order_id: order.id, gift_id, giver_uid: order.uid, receiver_uid: to_uid, flower, created_at: at.toISOString() })
+  creditGift(db, { orderId: order.id, giver: order.uid, receiver: to_uid, name: name ?? '礼物', roses: flower, at })
   const dialogId = dialogOf(db, order.uid, to_uid)
   deliver(db, { dialogId, sender: order.uid, receiver: to_uid, type: 'gift', content: giftMessageContent(name ?? '礼物'), media_id: null }, { now: at })
 }
