@@ -80,3 +80,10 @@ export function memberPageUrl(uid: string | number): string {
 // matchmakers and their activities
 export const MATCHMAKER_OVERVIEW_PAGE = '/pages/index/pags/pullWires'
 export const EVENT_DETAIL_PAGE = '/pages/index/pags/blindDateEventDetail'
+
+// high-end matchmaking: the buyer's purchases, the matchmaker's sales and the choice of candidates
+export const HIGH_END_JOINED_PAGE = '/pages/mine/attendHigh_endBlindDate/joinList'
+export const HIGH_END_JOINED_DETAIL_PAGE = '/pages/mine/attendHigh_endBlindDate/detail'
+export const HIGH_END_SOLD_PAGE = '/pages/mine/sponsorHigh_endBlindDate/sponsorList'
+export const HIGH_END_SOLD_DETAIL_PAGE = '/pages/mine/sponsorHigh_endBlindDate/detail'
+export const HIGH_END_CANDIDATES_PAGE = '/pages/mine/sponsorHigh_endBlindDate/customList'
