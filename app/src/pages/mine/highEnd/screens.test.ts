@@ -123,13 +123,13 @@ describe('the matchmaker\'s sales', () => {
   it('page by twenty and mark the running ones', async () => {
     const fakes = open(SponsorList, 'pages/mine/sponsorHigh_endBlindDate/sponsorList', {}, { api: { '/api/advanced/myAdvance': purchases(3) } })
     await flushPromises()
-    expect(wrapper.findAll('.sale .label').map((l) => l.text())).toEqual(['定制相亲对象', '定制相亲对象', '定制相亲对象'])
+    expect(wrapper.findAll('.purchase .label').map((l) => l.text())).toEqual(['定制相亲对象', '定制相亲对象', '定制相亲对象'])
     await wrapper.findAll('[role="tab"]')[1].trigger('click')
     await flushPromises()
-    expect(wrapper.findAll('.sale')).toHaveLength(3)
-    expect(wrapper.findAll('.sale .label')).toHaveLength(0)
+    expect(wrapper.findAll('.purchase')).toHaveLength(3)
+    expect(wrapper.findAll('.purchase .label')).toHaveLength(0)
     expect(fakes.http.sent('/api/advanced/myAdvance').map((r) => r.data)).toEqual([{ page_size: 20, page: 1, status: 1 }, { page_size: 20, page: 1, status: 2 }])
-    await wrapper.find('.sale').trigger('click')
+    await wrapper.find('.purchase').trigger('click')
     expect(fakes.navigation.urls('navigateTo')).toEqual(['/pages/mine/sponsorHigh_endBlindDate/detail?advanced_id=1'])
   })
 
