@@ -135,11 +135,23 @@ describe('choosing candidates', () => {
     const gone = await member(app, { nickname: '已注销', gender: 2 })
     setMember(app.db, gone.uid, { deleted_at: new Date().toISOString() })
     const reply = await post(app, '/api/advanced/possibleUserList', { advanced_id: advancedId, page: 1, page_size: 20 }, matchmaker.token)
-    // the matchmaker is a woman too: any member may be proposed, the matchmaker included
-    expect(reply.data.data.map((m: { uid: number }) => m.uid).sort()).toEqual([matchmaker.uid, woman.uid].sort())
-    expect(reply.data.total).toBe(2)
+    // the matchmaker is a woman too, and serves the buyer rather than dating them
+    expect(reply.data.data.map((m: { uid: number }) => m.uid)).toEqual([woman.uid])
+    expect(reply.data.total).toBe(1)
+    expect((await assign(app, advancedId, [matchmaker.uid], matchmaker)).msg).toBe('王红娘不适合作为该用户的相亲对象')
     expect(reply.data.data[0]).toMatchObject({ auid: 0, joined: 0, hobby: expect.any(String) })
     expect((await post(app, '/api/advanced/possibleUserList', { advanced_id: advancedId }, buyer.token)).msg).toBe('订单不存在')
+  })
+
+  it('pages the possible candidates to their end with the matchmaker taken out', async () => {
+    const app = await testApp()
+    const { matchmaker, advancedId } = await sold(app)
+    const women = []
+    for (let i = 0; i < 4; i++) women.push((await member(app, { gender: 2, nickname: `女士${i}` })).uid)
+    const page = (n: number) => post(app, '/api/advanced/possibleUserList', { advanced_id: advancedId, page: n, page_size: 2 }, matchmaker.token)
+    const pages = [await page(1), await page(2), await page(3)]
+    expect(pages.map((p) => p.data.total)).toEqual([4, 4, 4])
+    expect(pages.flatMap((p) => p.data.data.map((m: { uid: number }) => m.uid)).sort()).toEqual(women.sort())
   })
 })
 

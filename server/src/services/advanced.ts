@@ -72,9 +72,12 @@ export function purchaseFor(db: Db, advancedId: number, viewer: number): Advance
   return row && (row.buyer_uid === viewer || row.matchmaker_uid === viewer) ? row : undefined
 }
 
-/** A member who may be proposed to the buyer: of the other gender, with an account, neither staff nor the buyer. */
-export function fitsBuyer(candidate: Pick<MemberRow, 'id' | 'gender' | 'is_service'>, buyer: Pick<MemberRow, 'id' | 'gender'>): boolean {
-  return candidate.id !== buyer.id && candidate.is_service === 0 && candidate.gender !== buyer.gender
+/**
+ * A member who may be proposed to the buyer of a purchase: of the other gender, neither staff, nor the
+ * buyer, nor the purchase's own matchmaker (who serves the client and is no date of theirs).
+ */
+export function fitsBuyer(candidate: Pick<MemberRow, 'id' | 'gender' | 'is_service'>, buyer: Pick<MemberRow, 'id' | 'gender'>, purchase: Pick<AdvancedOrderRow, 'matchmaker_uid'>): boolean {
+  return candidate.id !== buyer.id && candidate.id !== purchase.matchmaker_uid && candidate.is_service === 0 && candidate.gender !== buyer.gender
 }
 
 /** "12,7,30" read as member ids in their order, each once; null when it is no such list. */
@@ -94,7 +97,7 @@ export function assignRefusal(db: Db, purchase: AdvancedOrderRow, buyer: MemberR
   for (const uid of uids) {
     const m = findMember(db, uid)
     if (!m) return '相亲对象不存在'
-    if (!fitsBuyer(m, buyer)) return `${m.nickname}不适合作为该用户的相亲对象`
+    if (!fitsBuyer(m, buyer, purchase)) return `${m.nickname}不适合作为该用户的相亲对象`
     if (isCandidate(db, purchase.id, uid)) return `${m.nickname}已是该用户的相亲对象`
   }
   return null

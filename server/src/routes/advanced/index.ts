@@ -171,13 +171,16 @@ const advanced: FastifyPluginAsyncTypebox = async (app) => {
     const origin = originOf(request.body, viewer)
     if (origin === undefined) return fail('位置信息无效')
     const { page, page_size } = request.body
-    // the list of every member, seen from the buyer's side: the buyer is left out, as a viewer is
+    // the list of every member, seen from the buyer's side: the buyer is left out, as a viewer is;
+    // the matchmaker is taken out of the page it falls on, so the later pages keep their rows
     const { total, rows } = listMembers(
       app.db,
       { kind: 'dating', viewerUid: found.buyer.id, gender: found.buyer.gender === 1 ? 2 : 1, filters: NO_FILTERS, origin, page: { page, page_size } },
       now,
     )
-    return ok({ total, data: rows.map((row) => ({ ...toSummary(row, now), auid: 0, joined: 0 })) })
+    const data = rows.filter((row) => row.id !== viewer.id).map((row) => ({ ...toSummary(row, now), auid: 0, joined: 0 }))
+    const listed = viewer.is_service === 0 && viewer.gender !== found.buyer.gender
+    return ok({ total: listed ? total - 1 : total, data })
   })
 
   app.post('/assign', { onRequest: requireMember, schema: Assign }, async (request) => {
