@@ -11,6 +11,7 @@ import {
   FOLLOWING_PAGE, FRIENDS_PAGE, GIFT_NEWS_PAGE, GIFTS_PAGE, MY_BLIND_DATES_PAGE, MY_MOMENTS_PAGE, MY_PARTIES_PAGE, MY_SPONSORSHIPS_PAGE, PROFILE_PAGE, SETTINGS_PAGE,
   NOTICE_DETAIL_PAGE,
   COMPANIONS_PAGE, COMPANION_APPLY_PAGE,
+  HIGH_END_CANDIDATES_PAGE, HIGH_END_JOINED_DETAIL_PAGE, HIGH_END_JOINED_PAGE, HIGH_END_SOLD_DETAIL_PAGE, HIGH_END_SOLD_PAGE,
 } from './routes'
 
 export interface RouteStyle {
@@ -134,11 +135,11 @@ export const ROUTES: readonly RouteDef[] = [
   page('/pages/mine/AttendBlindDate/joinList', '参与的相亲会', () => import('./pages/mine/AttendBlindDate/joinList.vue')),
   page('/pages/mine/AttendBlindDate/detail', '详情', () => import('./pages/mine/AttendBlindDate/detail.vue')),
   page(CUSTOM_MATCHMAKING_PAGE, '高端定制相亲', () => import('./pages/index/pags/customMatchmaking.vue')),
-  page('/pages/mine/attendHigh_endBlindDate/joinList', '参与的高端定制相亲', () => import('./pages/mine/attendHigh_endBlindDate/joinList.vue')),
-  page('/pages/mine/attendHigh_endBlindDate/detail', '详情', () => import('./pages/mine/attendHigh_endBlindDate/detail.vue')),
-  page('/pages/mine/sponsorHigh_endBlindDate/sponsorList', '发起的高端定制相亲', () => import('./pages/mine/sponsorHigh_endBlindDate/sponsorList.vue')),
-  page('/pages/mine/sponsorHigh_endBlindDate/detail', '详情', () => import('./pages/mine/sponsorHigh_endBlindDate/detail.vue')),
-  page('/pages/mine/sponsorHigh_endBlindDate/customList', '选择定制对象', () => import('./pages/mine/sponsorHigh_endBlindDate/customList.vue')),
+  page(HIGH_END_JOINED_PAGE, '参与的高端定制相亲', () => import('./pages/mine/attendHigh_endBlindDate/joinList.vue')),
+  page(HIGH_END_JOINED_DETAIL_PAGE, '详情', () => import('./pages/mine/attendHigh_endBlindDate/detail.vue')),
+  page(HIGH_END_SOLD_PAGE, '发起的高端定制相亲', () => import('./pages/mine/sponsorHigh_endBlindDate/sponsorList.vue')),
+  page(HIGH_END_SOLD_DETAIL_PAGE, '详情', () => import('./pages/mine/sponsorHigh_endBlindDate/detail.vue')),
+  page(HIGH_END_CANDIDATES_PAGE, '选择定制对象', () => import('./pages/mine/sponsorHigh_endBlindDate/customList.vue')),
 
   // local parties
   page(PARTIES_PAGE, '同城聚会', () => import('./pages/localParty/PartyHome.vue'), { tab: 2, pullDownRefresh: true, reachBottomDistance: 200 }),

@@ -14,6 +14,7 @@ import form from './plugins/form.ts'
 import hub from './plugins/hub.ts'
 import staticFiles from './plugins/static.ts'
 import accompany from './routes/accompany/index.ts'
+import advanced from './routes/advanced/index.ts'
 import account from './routes/account/index.ts'
 import activity from './routes/activity/index.ts'
 import call from './routes/call/index.ts'
@@ -34,6 +35,7 @@ import wallet from './routes/wallet/index.ts'
 import { seedAgencies } from './seed/agencies.ts'
 import { seedActivities } from './seed/activities.ts'
 import { seedSponsorships } from './seed/sponsorships.ts'
+import { seedAdvanced } from './seed/advanced.ts'
 import { seedCommunity } from './seed/community.ts'
 import { seedCompanionProfiles } from './seed/companions.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
@@ -65,6 +67,7 @@ const AREAS: Array<[prefix: string, routes: FastifyPluginAsync]> = [
   ['/api/message', message],
   ['/api/service', service],
   ['/api/accompany', accompany],
+  ['/api/advanced', advanced],
   ['/api/sandbox', sandbox],
   ['/ws/call', callSocket],
   ['/oss', storage],
@@ -114,6 +117,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     seedAgencies(app.db)
     seedActivities(app.db, settings.seed)
     seedSponsorships(app.db, settings.seed)
+    seedAdvanced(app.db, settings.seed)
   }
   if (settings.demo) await ensureDemoAccount(app.db, { mobile: settings.demoMobile, password: settings.demoPassword })
   await app.ready()

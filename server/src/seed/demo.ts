@@ -6,6 +6,7 @@ import { hashPassword, verifyPassword } from '../lib/password.ts'
 import type { Db } from '../plugins/db.ts'
 import { FOREVER } from '../services/vip.ts'
 import { avatarUrl, renderAvatar } from './avatars.ts'
+import { seedDemoAdvanced } from './advanced.ts'
 import { seedDemoCircle } from './demoCircle.ts'
 import { seedDemoSponsorships } from './sponsorships.ts'
 import { seedDemoWallet } from './demoWallet.ts'
@@ -76,5 +77,6 @@ export async function ensureDemoAccount(db: Db, account: { mobile: string; passw
   seedDemoCircle(db, rng, uid, now)
   seedDemoSponsorships(db, rng, uid, account.mobile, city.city, now)
   seedDemoWallet(db, rng, uid, now)
+  seedDemoAdvanced(db, uid, now)
   return uid
 }
