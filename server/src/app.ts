@@ -32,7 +32,7 @@ import third from './routes/third/index.ts'
 import user from './routes/user/index.ts'
 import wallet from './routes/wallet/index.ts'
 import { seedAgencies } from './seed/agencies.ts'
-import { seedActivities } from './seed/activities.ts'
+import { seedActivities, seedActivitiesUnderWay } from './seed/activities.ts'
 import { seedCommunity } from './seed/community.ts'
 import { seedCompanionProfiles } from './seed/companions.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
@@ -112,6 +112,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     seedNotices(app.db)
     seedAgencies(app.db)
     seedActivities(app.db, settings.seed)
+    seedActivitiesUnderWay(app.db, settings.seed)
   }
   if (settings.demo) await ensureDemoAccount(app.db, { mobile: settings.demoMobile, password: settings.demoPassword })
   await app.ready()

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import events from './events.ts'
 import matchmakers from './matchmakers.ts'
 
 /** The /api/activity area. */
 const activity: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(matchmakers)
+  await app.register(events)
 }
 export default activity
