@@ -80,3 +80,7 @@ export function memberPageUrl(uid: string | number): string {
 // matchmakers and their activities
 export const MATCHMAKER_OVERVIEW_PAGE = '/pages/index/pags/pullWires'
 export const EVENT_DETAIL_PAGE = '/pages/index/pags/blindDateEventDetail'
+export const EVENT_REGISTRATION_PAGE = '/pages/index/pags/blindDateRegistration'
+export const SPONSOR_EVENT_PAGE = '/pages/index/pags/sponsorBlindDateEvent'
+export const JOINED_EVENTS_PAGE = '/pages/mine/AttendBlindDate/joinList'
+export const JOINED_EVENT_PAGE = '/pages/mine/AttendBlindDate/detail'
