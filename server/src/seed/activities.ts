@@ -36,6 +36,19 @@ function startAt(now: Date, days: number, hour: number): Date {
   return new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), hour - 8))
 }
 
+/** Registers the members, each some hours to days before the start. */
+function registerSome(db: Db, rng: Random, activityId: number, members: Array<{ id: number; mobile: string; gender: number }>, begin: Date): void {
+  for (const m of members) {
+    insertActivityMember(db, {
+      activity_id: activityId,
+      uid: m.id,
+      name: `${rng.pick(REGISTRANT_NAMES)}${m.gender === 1 ? '先生' : '女士'}`,
+      mobile: m.mobile,
+      created_at: new Date(begin.getTime() - rng.int(1, 72) * HOUR).toISOString(),
+    })
+  }
+}
+
 /** Lays the activities into a database whose community is seeded; the same seed gives the same ones. */
 export function seedActivities(db: Db, seed: number, now = new Date()): void {
   const rng = new Random(seed * 31 + 7)
@@ -64,15 +77,7 @@ export function seedActivities(db: Db, seed: number, now = new Date()): void {
           end_at: new Date(begin.getTime() + rng.int(2, 4) * HOUR).toISOString(),
           created_at: new Date(Math.min(begin.getTime(), now.getTime()) - rng.int(3, 20) * DAY).toISOString(),
         })
-        for (const m of rng.some(members, rng.int(3, Math.min(limit, 14)))) {
-          insertActivityMember(db, {
-            activity_id: id,
-            uid: m.id,
-            name: `${rng.pick(REGISTRANT_NAMES)}${m.gender === 1 ? '先生' : '女士'}`,
-            mobile: m.mobile,
-            created_at: new Date(begin.getTime() - rng.int(1, 72) * HOUR).toISOString(),
-          })
-        }
+        registerSome(db, rng, id, rng.some(members, rng.int(3, Math.min(limit, 14))), begin)
       }
     }
   })()
@@ -112,15 +117,7 @@ export function seedActivitiesUnderWay(db: Db, seed: number, now = new Date()): 
         end_at: new Date(now.getTime() + rng.int(3, 6) * HOUR).toISOString(),
         created_at: new Date(begin.getTime() - rng.int(3, 20) * DAY).toISOString(),
       })
-      for (const m of rng.some(members, rng.int(3, 10))) {
-        insertActivityMember(db, {
-          activity_id: id,
-          uid: m.id,
-          name: `${rng.pick(REGISTRANT_NAMES)}${m.gender === 1 ? '先生' : '女士'}`,
-          mobile: m.mobile,
-          created_at: new Date(begin.getTime() - rng.int(1, 72) * HOUR).toISOString(),
-        })
-      }
+      registerSome(db, rng, id, rng.some(members, rng.int(3, 10)), begin)
     }
   })()
 }

@@ -1,4 +1,5 @@
 // Blind-date activities from the member's side: what the screens ask for and what their cards say.
+import { $post, isOk } from '@/common/request'
 import type { MemberSummary } from '@/components/types'
 import type { ActivityRecord as OverviewRecord } from '../matchmakers'
 
@@ -90,7 +91,19 @@ export const sponsorshipsOf = (data: unknown): SponsorshipRecord[] => {
   return Array.isArray(list) ? (list as SponsorshipRecord[]) : []
 }
 
+/** The activity's sponsorships, or null when they could not be had. */
+export async function loadSponsorships(activityId: string): Promise<SponsorshipRecord[] | null> {
+  const reply = await $post(SPONSORS_PATH, { activity_id: activityId }).catch(() => null)
+  return isOk(reply) ? sponsorshipsOf(reply.data) : null
+}
+
 export const recordOf = (data: unknown): ActivityRecord | null => (data && typeof data === 'object' ? (data as ActivityRecord) : null)
+
+/** The activity as the server has it now, or null (the API client has shown why; a transport failure is silent). */
+export async function loadActivity(activityId: string, point: Point): Promise<ActivityRecord | null> {
+  const reply = await $post(DETAIL_PATH, { lng: point.lng, lat: point.lat, activity_id: activityId }).catch(() => null)
+  return isOk(reply) ? recordOf(reply.data) : null
+}
 
 export type Registrant = MemberSummary
 
