@@ -98,3 +98,4 @@ export const HIGH_END_JOINED_DETAIL_PAGE = '/pages/mine/attendHigh_endBlindDate/
 export const HIGH_END_SOLD_PAGE = '/pages/mine/sponsorHigh_endBlindDate/sponsorList'
 export const HIGH_END_SOLD_DETAIL_PAGE = '/pages/mine/sponsorHigh_endBlindDate/detail'
 export const HIGH_END_CANDIDATES_PAGE = '/pages/mine/sponsorHigh_endBlindDate/customList'
+export const EVENT_REGISTRATION_PAGE = '/pages/index/pags/blindDateRegistration'

@@ -33,7 +33,7 @@ import third from './routes/third/index.ts'
 import user from './routes/user/index.ts'
 import wallet from './routes/wallet/index.ts'
 import { seedAgencies } from './seed/agencies.ts'
-import { seedActivities } from './seed/activities.ts'
+import { seedActivities, seedActivitiesUnderWay } from './seed/activities.ts'
 import { seedSponsorships } from './seed/sponsorships.ts'
 import { seedAdvanced } from './seed/advanced.ts'
 import { seedCommunity } from './seed/community.ts'
@@ -116,6 +116,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     seedNotices(app.db)
     seedAgencies(app.db)
     seedActivities(app.db, settings.seed)
+    seedActivitiesUnderWay(app.db, settings.seed)
     seedSponsorships(app.db, settings.seed)
     seedAdvanced(app.db, settings.seed)
   }

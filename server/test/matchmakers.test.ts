@@ -137,7 +137,10 @@ describe('the matchmaker overview', () => {
     expect(data.activity.filter((a: { distance: number }) => a.distance < 20).length).toBeGreaterThanOrEqual(3)
     expect(data.activity.every((a: { status: string; user_num: number }) => a.status !== 'over' && a.user_num >= 3)).toBe(true)
     // every matchmaker publishes: one activity held already, two coming
-    const perPublisher = app.db.prepare('SELECT COUNT(*) FROM activities GROUP BY publisher_uid').pluck().all()
+    const perPublisher = app.db
+      .prepare('SELECT COUNT(*) FROM activities WHERE publisher_uid IN (SELECT id FROM members WHERE is_matchmaker > 0) GROUP BY publisher_uid')
+      .pluck()
+      .all()
     expect(perPublisher).toEqual(Array(10).fill(3))
   })
 

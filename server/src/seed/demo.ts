@@ -7,6 +7,7 @@ import type { Db } from '../plugins/db.ts'
 import { FOREVER } from '../services/vip.ts'
 import { avatarUrl, renderAvatar } from './avatars.ts'
 import { seedDemoAdvanced } from './advanced.ts'
+import { seedDemoActivities } from './demoActivities.ts'
 import { seedDemoCircle } from './demoCircle.ts'
 import { seedDemoSponsorships } from './sponsorships.ts'
 import { seedDemoWallet } from './demoWallet.ts'
@@ -78,5 +79,6 @@ export async function ensureDemoAccount(db: Db, account: { mobile: string; passw
   seedDemoSponsorships(db, rng, uid, account.mobile, city.city, now)
   seedDemoWallet(db, rng, uid, now)
   seedDemoAdvanced(db, uid, now)
+  seedDemoActivities(db, rng, uid, now)
   return uid
 }

@@ -1,4 +1,4 @@
-import type { ActivityRow } from '../db/activities.ts'
+import type { ActivityRow, ViewedActivityRow } from '../db/activities.ts'
 import { serviceDateTime } from '../lib/calendar.ts'
 import { roundKm } from '../lib/geo.ts'
 import { yuan } from './pay.ts'
@@ -13,7 +13,7 @@ export function activityStatus(a: Pick<ActivityRow, 'begin_at' | 'end_at'>, now:
 }
 
 /** One activity as the app reads it: times as China dates, the price in yuan, the publisher's card. */
-export function toActivityRecord(a: ActivityRow, now: Date) {
+export function toActivityRecord(a: ActivityRow | ViewedActivityRow, now: Date) {
   const status = activityStatus(a, now)
   return {
     activity_id: a.id,
@@ -33,8 +33,7 @@ export function toActivityRecord(a: ActivityRow, now: Date) {
     user_num: a.user_num,
     price: yuan(a.price_fen),
     status,
-    // registered members sign in while the activity is under way
-    allow_sign: status === 'active' ? 1 : 0,
+    allow_sign: allowSign(a, now),
     online: a.publisher_online,
     publisher: {
       uid: a.publisher_uid,
@@ -45,4 +44,23 @@ export function toActivityRecord(a: ActivityRow, now: Date) {
       online: a.publisher_online,
     },
   }
+}
+
+/** Registrants sign in at the door: from this long before the start until the end. */
+export const SIGN_OPENS_BEFORE_MS = 30 * 60 * 1000
+
+/** Where the moment lies against the sign-in window of the activity. */
+export function signWindow(a: Pick<ActivityRow, 'begin_at' | 'end_at'>, now: Date): 'early' | 'open' | 'closed' {
+  if (now.getTime() < new Date(a.begin_at).getTime() - SIGN_OPENS_BEFORE_MS) return 'early'
+  return activityStatus(a, now) === 'over' ? 'closed' : 'open'
+}
+
+/**
+ * 1 while the viewer may sign in: registered, not signed in yet, inside the window. A record read
+ * for nobody in particular says only whether the window is open.
+ */
+function allowSign(a: ActivityRow | ViewedActivityRow, now: Date): 0 | 1 {
+  const open = signWindow(a, now) === 'open'
+  if (!('registered' in a)) return open ? 1 : 0
+  return open && a.registered === 1 && a.signed_in === 0 ? 1 : 0
 }

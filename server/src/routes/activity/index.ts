@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import events from './events.ts'
 import matchmakers from './matchmakers.ts'
 import own from './own.ts'
 import sponsorship from './sponsorship.ts'
@@ -8,5 +9,6 @@ const activity: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(matchmakers)
   await app.register(own)
   await app.register(sponsorship)
+  await app.register(events)
 }
 export default activity
