@@ -22,6 +22,7 @@ import common from './routes/common/index.ts'
 import diary from './routes/diary/index.ts'
 import geocode from './routes/geocode/index.ts'
 import media from './routes/media/index.ts'
+import meeting from './routes/meeting/index.ts'
 import message from './routes/message/index.ts'
 import storage from './routes/oss/index.ts'
 import photo from './routes/photo/index.ts'
@@ -36,6 +37,7 @@ import { seedActivities } from './seed/activities.ts'
 import { seedCommunity } from './seed/community.ts'
 import { seedCompanionProfiles } from './seed/companions.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
+import { seedMeetings } from './seed/meetings.ts'
 import { seedNotices } from './seed/notices.ts'
 import { seedServiceStaff } from './seed/serviceStaff.ts'
 import { pushMessagesThrough } from './services/messages.ts'
@@ -64,6 +66,7 @@ const AREAS: Array<[prefix: string, routes: FastifyPluginAsync]> = [
   ['/api/message', message],
   ['/api/service', service],
   ['/api/accompany', accompany],
+  ['/api/meeting', meeting],
   ['/api/sandbox', sandbox],
   ['/ws/call', callSocket],
   ['/oss', storage],
@@ -112,6 +115,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     seedNotices(app.db)
     seedAgencies(app.db)
     seedActivities(app.db, settings.seed)
+    seedMeetings(app.db, settings.seed)
   }
   if (settings.demo) await ensureDemoAccount(app.db, { mobile: settings.demoMobile, password: settings.demoPassword })
   await app.ready()

@@ -3,6 +3,7 @@ import appInfo from './appInfo.ts'
 import banner from './banner.ts'
 import filterOptions from './filterOptions.ts'
 import mediaRecord from './media.ts'
+import prices from './prices.ts'
 import texts from './texts.ts'
 import upload from './upload.ts'
 
@@ -14,5 +15,6 @@ const common: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(banner)
   await app.register(filterOptions)
   await app.register(texts)
+  await app.register(prices)
 }
 export default common

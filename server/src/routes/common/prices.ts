@@ -1,0 +1,23 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { COMMON_PRICES_FEN } from '../../data/commonPrices.ts'
+import { requireMember } from '../../plugins/auth.ts'
+import { ok, Reply } from '../../plugins/envelope.ts'
+import { yuan } from '../../services/pay.ts'
+
+const CommonPrice = {
+  body: Type.Object({}),
+  response: Reply(Type.Object({ publish_meeting: Type.String(), publish_activity_min: Type.String(), publish_activity_max: Type.String() })),
+}
+
+/** The prices the publishing forms show and keep to, in yuan. */
+const prices: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/getCommonPrice', { onRequest: requireMember, schema: CommonPrice }, async () =>
+    ok({
+      publish_meeting: yuan(COMMON_PRICES_FEN.publish_meeting),
+      publish_activity_min: yuan(COMMON_PRICES_FEN.publish_activity_min),
+      publish_activity_max: yuan(COMMON_PRICES_FEN.publish_activity_max),
+    }),
+  )
+}
+export default prices
