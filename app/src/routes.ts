@@ -80,3 +80,10 @@ export function memberPageUrl(uid: string | number): string {
 // matchmakers and their activities
 export const MATCHMAKER_OVERVIEW_PAGE = '/pages/index/pags/pullWires'
 export const EVENT_DETAIL_PAGE = '/pages/index/pags/blindDateEventDetail'
+
+// local parties
+export const PARTY_CATEGORY_PAGE = '/pages/localParty/classify'
+export const SPONSOR_PARTY_PAGE = '/pages/localParty/sponsor'
+export const PARTY_DETAIL_PAGE = '/pages/localParty/meetingDetail'
+export const PARTY_APPLY_PAGE = '/pages/localParty/apply'
+export const MY_PARTY_DETAIL_PAGE = '/pages/mine/groupChat/detail'
