@@ -1,6 +1,7 @@
 // Local parties as the screens read them: the endpoints, the record, the texts of its counts, the
 // life-state tabs and what the join button says.
-import { $post, type ApiReply } from '@/common/request'
+import { ref } from 'vue'
+import { $post, isOk, type ApiReply } from '@/common/request'
 
 export const HOME_PATH = '/api/meeting/homePage'
 export const LABELS_PATH = '/api/meeting/labels'
@@ -82,6 +83,17 @@ export function fetchParties(page: number, at: Position, category?: string | num
 
 export function fetchParty(id: string, at: Position): Promise<ApiReply> {
   return $post(DETAIL_PATH, { lng: at.longitude, lat: at.latitude, meeting_id: id })
+}
+
+/** A screen's party: empty until loaded; each load that succeeds replaces it. */
+export function useParty(at: Position) {
+  const record = ref<MeetingRecord>({})
+  function load(id: string): void {
+    void fetchParty(id, at).then((reply) => {
+      if (isOk(reply)) record.value = (reply.data ?? {}) as MeetingRecord
+    }, () => undefined)
+  }
+  return { record, load }
 }
 
 export function fetchJoinedMembers(id: string, page: number, pageSize: number): Promise<ApiReply> {

@@ -80,7 +80,7 @@ describe('a category\'s parties', () => {
 
 describe('a party\'s detail', () => {
   const detail = (extra: object) => ({ code: 1, msg: '', data: { ...row(7), remark: '', join_refusal: '', status: 'pending', ...extra } })
-  const joinButton = () => wrapper.find('.bar button')
+  const joinButton = () => wrapper.find('.bottom-button')
 
   it('opens the joining form, and reloads party and members when a joining was paid', async () => {
     const { fakes } = await open(MeetingDetail, 'pages/localParty/meetingDetail', { meeting_id: '7' }, {
@@ -122,12 +122,12 @@ describe('the member\'s parties', () => {
     await tab('参与的聚会')
     expect(selected()).toEqual(['参与的聚会', '已完成'])
     expect(titles()).toEqual(['聚会22'])
-    expect(wrapper.find('.publish').exists()).toBe(false)
+    expect(wrapper.find('.bottom-button').exists()).toBe(false)
     fakes.bus.$emit('update_myMeeting')
     await flushPromises()
     expect(selected()).toEqual(['发起的聚会', '已完成'])
     expect(titles()).toEqual(['聚会12'])
-    expect(wrapper.find('.publish').text()).toBe('+发起聚会')
+    expect(wrapper.find('.bottom-button').text()).toBe('+发起聚会')
   })
 
   it('shows a party not started as such, and pages its members by 10', async () => {
