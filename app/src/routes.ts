@@ -99,3 +99,9 @@ export const HIGH_END_SOLD_PAGE = '/pages/mine/sponsorHigh_endBlindDate/sponsorL
 export const HIGH_END_SOLD_DETAIL_PAGE = '/pages/mine/sponsorHigh_endBlindDate/detail'
 export const HIGH_END_CANDIDATES_PAGE = '/pages/mine/sponsorHigh_endBlindDate/customList'
 export const EVENT_REGISTRATION_PAGE = '/pages/index/pags/blindDateRegistration'
+// local parties
+export const PARTY_CATEGORY_PAGE = '/pages/localParty/classify'
+export const SPONSOR_PARTY_PAGE = '/pages/localParty/sponsor'
+export const PARTY_DETAIL_PAGE = '/pages/localParty/meetingDetail'
+export const PARTY_APPLY_PAGE = '/pages/localParty/apply'
+export const MY_PARTY_DETAIL_PAGE = '/pages/mine/groupChat/detail'

@@ -23,6 +23,7 @@ import common from './routes/common/index.ts'
 import diary from './routes/diary/index.ts'
 import geocode from './routes/geocode/index.ts'
 import media from './routes/media/index.ts'
+import meeting from './routes/meeting/index.ts'
 import message from './routes/message/index.ts'
 import storage from './routes/oss/index.ts'
 import photo from './routes/photo/index.ts'
@@ -39,6 +40,7 @@ import { seedAdvanced } from './seed/advanced.ts'
 import { seedCommunity } from './seed/community.ts'
 import { seedCompanionProfiles } from './seed/companions.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
+import { seedMeetings } from './seed/meetings.ts'
 import { seedNotices } from './seed/notices.ts'
 import { seedServiceStaff } from './seed/serviceStaff.ts'
 import { pushMessagesThrough } from './services/messages.ts'
@@ -68,6 +70,7 @@ const AREAS: Array<[prefix: string, routes: FastifyPluginAsync]> = [
   ['/api/service', service],
   ['/api/accompany', accompany],
   ['/api/advanced', advanced],
+  ['/api/meeting', meeting],
   ['/api/sandbox', sandbox],
   ['/ws/call', callSocket],
   ['/oss', storage],
@@ -119,6 +122,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     seedActivitiesUnderWay(app.db, settings.seed)
     seedSponsorships(app.db, settings.seed)
     seedAdvanced(app.db, settings.seed)
+    seedMeetings(app.db, settings.seed)
   }
   if (settings.demo) await ensureDemoAccount(app.db, { mobile: settings.demoMobile, password: settings.demoPassword })
   await app.ready()

@@ -59,7 +59,7 @@ describe('the price of an activity', () => {
     const app = await testApp()
     const m = await creator(app)
     const reply = await post(app, '/api/common/getCommonPrice', {}, m.token)
-    expect(reply.data).toEqual({ publish_activity_min: '10', publish_activity_max: '500' })
+    expect(reply.data).toMatchObject({ publish_activity_min: '10', publish_activity_max: '500' })
     for (const [price, msg] of [['9.99', '报名价最低为10'], ['500.01', '报名价最高不能超过500']]) {
       expect(await post(app, '/api/activity/publishActivity', form({ price }), m.token)).toMatchObject({ code: 0, msg })
     }

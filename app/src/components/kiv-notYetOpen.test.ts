@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { harness } from '../../test/harness'
 import { mountPage } from '../../test/page'
-import { findRoute } from '@/pages'
+import KivNotYetOpen from './kiv-notYetOpen.vue'
 
 describe('a page not built yet', () => {
   it('names itself, says it is coming and leads home', async () => {
     const fakes = harness()
-    const def = findRoute('pages/mine/AttendBlindDate/joinList')!
-    const { wrapper } = mountPage((await def.component()).default, def.path)
+    const { wrapper } = mountPage(KivNotYetOpen, 'pages/mine/information/attention', {})
+    await wrapper.setProps({ title: '我的关注' })
     await flushPromises()
-    expect(wrapper.find('h1').text()).toBe('参与的相亲会')
-    expect(wrapper.get('[role="status"]').text()).toContain('「参与的相亲会」即将开放')
+    expect(wrapper.find('h1').text()).toBe('我的关注')
+    expect(wrapper.get('[role="status"]').text()).toContain('「我的关注」即将开放')
     await wrapper.get('button.home').trigger('click')
     await flushPromises()
     expect(fakes.navigation.calls.at(-1)).toEqual(['switchTab', '/pages/index'])

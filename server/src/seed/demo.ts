@@ -11,6 +11,7 @@ import { seedDemoActivities } from './demoActivities.ts'
 import { seedDemoCircle } from './demoCircle.ts'
 import { seedDemoSponsorships } from './sponsorships.ts'
 import { seedDemoWallet } from './demoWallet.ts'
+import { seedDemoParties } from './meetings.ts'
 import { seedAlbum } from './memberPages.ts'
 import { Random } from './random.ts'
 
@@ -80,5 +81,6 @@ export async function ensureDemoAccount(db: Db, account: { mobile: string; passw
   seedDemoWallet(db, rng, uid, now)
   seedDemoAdvanced(db, uid, now)
   seedDemoActivities(db, rng, uid, now)
+  seedDemoParties(db, uid, now)
   return uid
 }
