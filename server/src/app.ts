@@ -32,6 +32,7 @@ import third from './routes/third/index.ts'
 import user from './routes/user/index.ts'
 import wallet from './routes/wallet/index.ts'
 import { seedAgencies } from './seed/agencies.ts'
+import { seedComments } from './seed/comments.ts'
 import { seedActivities } from './seed/activities.ts'
 import { seedCommunity } from './seed/community.ts'
 import { seedCompanionProfiles } from './seed/companions.ts'
@@ -112,6 +113,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     seedNotices(app.db)
     seedAgencies(app.db)
     seedActivities(app.db, settings.seed)
+    seedComments(app.db, settings.seed)
   }
   if (settings.demo) await ensureDemoAccount(app.db, { mobile: settings.demoMobile, password: settings.demoPassword })
   await app.ready()

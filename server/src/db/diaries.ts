@@ -17,6 +17,8 @@ export interface MomentRow {
   images: string
   liked: 0 | 1
   stars: number
+  /** Comments of members who have not left. */
+  comments: number
 }
 
 export interface NewDiary {
@@ -35,21 +37,32 @@ export interface NewDiary {
 // A private moment is its author's alone; a deleted author's moments are nobody's.
 const VISIBLE = '(d.private = 0 OR d.uid = @viewer) AND EXISTS (SELECT 1 FROM members a WHERE a.id = d.uid AND a.deleted_at IS NULL)'
 
+const MOMENT_COLUMNS = `d.id AS diary_id, d.uid, m.avatar, m.nickname, d.city, d.created_at, d.text, d.images,
+  EXISTS (SELECT 1 FROM diary_stars s WHERE s.diary_id = d.id AND s.uid = @viewer) AS liked,
+  (SELECT COUNT(*) FROM diary_stars s WHERE s.diary_id = d.id) AS stars,
+  (SELECT COUNT(*) FROM diary_comments c JOIN members cm ON cm.id = c.uid AND cm.deleted_at IS NULL WHERE c.diary_id = d.id) AS comments`
+
 /** One page of an author's moments for the viewer, newest first. */
 export function momentsOf(db: Db, q: { author: number; viewer: number; origin: Position | null; page: Page }): { total: number; rows: MomentRow[] } {
   const where = { author: q.author, viewer: q.viewer }
   const { total } = statement<typeof where, { total: number }>(db, `SELECT COUNT(*) AS total FROM diaries d WHERE d.uid = @author AND ${VISIBLE}`).get(where)!
   const rows = statement<typeof where & Page & { lng: number | null; lat: number | null }, MomentRow>(
     db,
-    `SELECT d.id AS diary_id, d.uid, m.avatar, m.nickname, d.city, distance_km(@lng, @lat, d.lng, d.lat) AS distance, d.created_at, d.text,
-       d.images, EXISTS (SELECT 1 FROM diary_stars s WHERE s.diary_id = d.id AND s.uid = @viewer) AS liked,
-       (SELECT COUNT(*) FROM diary_stars s WHERE s.diary_id = d.id) AS stars
+    `SELECT ${MOMENT_COLUMNS}, distance_km(@lng, @lat, d.lng, d.lat) AS distance
      FROM diaries d JOIN members m ON m.id = d.uid
      WHERE d.uid = @author AND ${VISIBLE}
      ORDER BY d.created_at DESC, d.id DESC
      LIMIT @page_size OFFSET (@page - 1) * @page_size`,
   ).all({ ...where, ...q.page, lng: q.origin?.lng ?? null, lat: q.origin?.lat ?? null })
   return { total, rows }
+}
+
+/** The moment as the viewer sees it, when the viewer may see it. */
+export function momentOf(db: Db, diaryId: number, viewer: number): Omit<MomentRow, 'distance'> | undefined {
+  return statement<{ id: number; viewer: number }, Omit<MomentRow, 'distance'>>(
+    db,
+    `SELECT ${MOMENT_COLUMNS} FROM diaries d JOIN members m ON m.id = d.uid WHERE d.id = @id AND ${VISIBLE}`,
+  ).get({ id: diaryId, viewer })
 }
 
 /** Whether the viewer may see the moment (it exists and is public, or the viewer's own). */
@@ -75,4 +88,12 @@ export function insertDiary(db: Db, d: NewDiary): number {
        VALUES (@uid, @text, @images, @province, @city, @area, @lng, @lat, @private, @created_at)`,
     ).run({ ...d, images: JSON.stringify(d.images) }).lastInsertRowid,
   )
+}
+
+/** Every public moment of a member who has not left, oldest first: what the seed comments on. */
+export function publicMoments(db: Db): Array<{ id: number; uid: number; created_at: string }> {
+  return statement<[], { id: number; uid: number; created_at: string }>(
+    db,
+    'SELECT d.id, d.uid, d.created_at FROM diaries d JOIN members m ON m.id = d.uid AND m.deleted_at IS NULL WHERE d.private = 0 ORDER BY d.id',
+  ).all()
 }

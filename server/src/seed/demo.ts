@@ -6,6 +6,7 @@ import { hashPassword, verifyPassword } from '../lib/password.ts'
 import type { Db } from '../plugins/db.ts'
 import { FOREVER } from '../services/vip.ts'
 import { avatarUrl, renderAvatar } from './avatars.ts'
+import { seedDemoMoments } from './comments.ts'
 import { seedDemoCircle } from './demoCircle.ts'
 import { seedAlbum } from './memberPages.ts'
 import { Random } from './random.ts'
@@ -13,7 +14,7 @@ import { Random } from './random.ts'
 /**
  * The demo account of the settings: a complete, verified chat VIP with a dating profile, living in
  * 郑州市 (the client's default position), with a small album and, in a seeded community, its circle
- * (follows, gifts, a notice). Created once; its password follows the setting.
+ * (follows, gifts, a notice) and three moments with likes and comments. Created once; its password follows the setting.
  */
 export async function ensureDemoAccount(db: Db, account: { mobile: string; password: string }, now = new Date()): Promise<number> {
   const existing = findMemberByMobile(db, account.mobile, now)
@@ -72,5 +73,6 @@ export async function ensureDemoAccount(db: Db, account: { mobile: string; passw
     return uid
   })()
   seedDemoCircle(db, rng, uid, now)
+  seedDemoMoments(db, rng, uid, now)
   return uid
 }

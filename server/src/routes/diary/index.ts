@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { isVisibleDiary, momentsOf, setStar, starCount } from '../../db/diaries.ts'
+import { isVisibleDiary, momentOf, momentsOf, setStar, starCount } from '../../db/diaries.ts'
 import { findMember } from '../../db/members.ts'
 import { serviceDateTime } from '../../lib/calendar.ts'
 import { Form } from '../../lib/form.ts'
 import { originOf, roundKm } from '../../lib/geo.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, ok, Reply } from '../../plugins/envelope.ts'
+import comments from './comments.ts'
 
 const Moment = Type.Object({
   diary_id: Type.Integer(),
@@ -30,6 +31,11 @@ const List = {
   response: Reply(Type.Object({ total: Type.Integer(), data: Type.Array(Moment) })),
 }
 
+const Detail = {
+  body: Type.Object({ diary_id: Form.Id('动态不存在') }),
+  response: Reply(Type.Omit(Moment, ['distance'])),
+}
+
 const Star = {
   body: Type.Object({
     diary_id: Form.Id('动态不存在'),
@@ -39,8 +45,10 @@ const Star = {
   response: Reply(Type.Object({ liked: Type.Integer(), stars: Type.Integer() })),
 }
 
-/** The /api/diary area: a member's moments and liking them. A private moment is its author's alone. */
+/** The /api/diary area: a member's moments, liking them, and their comments. A private moment is its author's alone. */
 const diary: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(comments)
+
   app.post('/list', { onRequest: requireMember, schema: List }, async (request) => {
     const viewer = findMember(app.db, memberOf(request).uid)
     if (!viewer) return fail('账号不存在')
@@ -56,10 +64,15 @@ const diary: FastifyPluginAsyncTypebox = async (app) => {
         distance: distance === null ? null : roundKm(distance),
         time: serviceDateTime(new Date(created_at)),
         images: JSON.parse(images) as string[],
-        // comments come with the moment's detail page
-        comments: 0,
       })),
     })
+  })
+
+  app.post('/detail', { onRequest: requireMember, schema: Detail }, async (request) => {
+    const moment = momentOf(app.db, request.body.diary_id, memberOf(request).uid)
+    if (!moment) return fail('动态不存在')
+    const { created_at, images, ...row } = moment
+    return ok({ ...row, time: serviceDateTime(new Date(created_at)), images: JSON.parse(images) as string[] })
   })
 
   app.post('/diaryStar', { onRequest: requireMember, schema: Star }, async (request) => {
