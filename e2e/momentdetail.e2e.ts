@@ -29,7 +29,7 @@ function reportsOf(dbFile: string, reporter: number) {
 }
 
 test.describe('a moment and its comments', () => {
-  test('another member likes, comments on and reports a moment of the demo account, who then reads the comment', async ({ browser, server, signIn, signInSeeded }) => {
+  test('another member likes, comments on and reports a moment of the demo account, who then reads the comment', async ({ browser, server, signIn, signInSeeded }, testInfo) => {
     test.setTimeout(90_000)
     const errors: string[] = []
     const owner = demoUid(server.db, server.demo.mobile)
@@ -72,6 +72,7 @@ test.describe('a moment and its comments', () => {
     await expect(mine).toContainText('<b>真好看</b>')
     await expect(mine.getByRole('img', { name: '[微笑]' })).toBeVisible()
     await expect(mine).toContainText('1分钟前')
+    await visitor.screenshot({ path: testInfo.outputPath('moment-commented.png') })
 
     // the report reaches the server with the moment as its object
     await detail(visitor).getByRole('button', { name: '举报' }).click()
@@ -79,6 +80,7 @@ test.describe('a moment and its comments', () => {
     await settled(dialog)
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(toast(visitor, '请先选择举报原因')).toBeVisible()
+    await visitor.screenshot({ path: testInfo.outputPath('moment-report.png') })
     await dialog.getByRole('radio', { name: '违规营销' }).click()
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(toast(visitor, '举报成功')).toBeVisible()
@@ -96,6 +98,7 @@ test.describe('a moment and its comments', () => {
     await expect(first.getByRole('img', { name: '[微笑]' })).toBeVisible()
     await expect(detail(author).getByRole('button', { name: `点赞 ${stars + 1}` })).toHaveAttribute('aria-pressed', 'false')
     await expect(detail(author).getByRole('img', { name: '评论 37' })).toBeVisible()
+    await author.screenshot({ path: testInfo.outputPath('moment-author.png') })
     // its own moment offers no report
     await expect(detail(author).getByRole('button', { name: '举报' })).toHaveCount(0)
     expect(errors).toEqual([])
