@@ -42,6 +42,8 @@ test.describe('a moment and its comments', () => {
     // from the demo account's member page, its moments tab, the newest moment
     await visitor.goto(`/#/pages/index/userDetail?uid=${owner}`)
     await visitor.getByRole('tab', { name: '最近动态' }).click()
+    await expect(visitor.locator('.dynamic-state .moment').first()).toBeVisible()
+    await visitor.screenshot({ path: testInfo.outputPath('member-moments.png') })
     await visitor.locator('.dynamic-state .moment').first().click()
     await expect.poll(() => routeOf(visitor)).toBe('pages/mine/information/dynamicConditionDetail')
     const diaryId = new URLSearchParams(new URL(visitor.url()).hash.split('?')[1]).get('diary_id')

@@ -37,7 +37,7 @@ export function placeText(moment: MomentRecord): string {
   return [moment.city, distance].filter(Boolean).join(' ')
 }
 
-export const momentImages = (moment: MomentRecord): string[] => pictureList(moment.images)
+export const momentImages = (moment: Pick<MomentRecord, 'images'>): string[] => pictureList(moment.images)
 
 /** 1 likes, 0 takes the like back: the opposite of the mark shown. */
 export const likeAction = (moment: Likeable): 0 | 1 => (isLiked(moment) ? 0 : 1)

@@ -2,23 +2,12 @@
 // list is loaded again, and the report of the moment.
 import { renderEmoticonText, type EmoticonIndex } from '@/common/emoticons'
 import { replyCode, type ApiReply } from '@/common/request'
-import { pictureList } from '@/pages/index/userDetail/memberActions'
+import type { MomentRecord } from '@/pages/index/userDetail/moments'
 
 export const COMMENTS_PAGE_SIZE = 30
 
-/** The moment as "/api/diary/detail" sends it. */
-export interface MomentDetail {
-  uid?: number | string
-  avatar?: string
-  nickname?: string
-  city?: string
-  time?: string
-  text?: string
-  images?: unknown
-  liked?: number | string
-  stars?: number | string
-  comments?: number | string
-}
+/** The moment as "/api/diary/detail" sends it: a moment record without its id and distance. */
+export type MomentDetail = Omit<MomentRecord, 'diary_id' | 'distance'>
 
 /** One comment as "/api/diary/commentList" sends it. */
 export interface CommentRecord {
@@ -36,8 +25,6 @@ export interface CommentItem extends CommentRecord {
   key: string
   html: string
 }
-
-export const momentImages = (moment: MomentDetail): string[] => pictureList(moment.images)
 
 /**
  * A listed comment. Its content is escaped before emoticon pictures go in (renderEmoticonText does
