@@ -201,9 +201,12 @@ describe('writing a comment', () => {
     await page.write('第一条')
     await page.tap('发送')
     expect(page.sent('/api/diary/publishComment')).toHaveLength(1)
+    // typed on while the first was on its way: that stays in the bar
+    await page.input().setValue('第二条')
     reply.release(ok({ comment_id: 9 }))
     await flushPromises()
     expect(page.comments().filter((c) => c === '第一条')).toHaveLength(1)
+    expect((page.input().element as HTMLInputElement).value).toBe('第二条')
   })
 
   it.each([
