@@ -37,6 +37,7 @@ import { seedAgencies } from './seed/agencies.ts'
 import { seedActivities, seedActivitiesUnderWay } from './seed/activities.ts'
 import { seedSponsorships } from './seed/sponsorships.ts'
 import { seedAdvanced } from './seed/advanced.ts'
+import { seedComments } from './seed/comments.ts'
 import { seedCommunity } from './seed/community.ts'
 import { seedCompanionProfiles } from './seed/companions.ts'
 import { ensureDemoAccount } from './seed/demo.ts'
@@ -123,6 +124,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     seedSponsorships(app.db, settings.seed)
     seedAdvanced(app.db, settings.seed)
     seedMeetings(app.db, settings.seed)
+    seedComments(app.db, settings.seed)
   }
   if (settings.demo) await ensureDemoAccount(app.db, { mobile: settings.demoMobile, password: settings.demoPassword })
   await app.ready()

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { RISK_TYPES } from '../src/data/riskTypes.ts'
 import { reportPictures } from '../src/db/reports.ts'
 import { mediaByKey } from '../src/db/media.ts'
-import { REPORT_FULL, REPORT_MERGED, REPORT_SUBMISSIONS_MAX, REPORTED } from '../src/routes/user/report.ts'
+import { insertDiary } from '../src/db/diaries.ts'
+import { MOMENT_REPORT_FULL, MOMENT_REPORT_MERGED, REPORT_FULL, REPORT_MERGED, REPORT_SUBMISSIONS_MAX, REPORTED } from '../src/routes/user/report.ts'
 import { deleteAccount } from '../src/services/accountDeletion.ts'
 import { member, post, testApp, uploaded } from './helpers.ts'
 
@@ -64,7 +65,8 @@ describe('a report', () => {
       ['a picture still processing', { content_id: reported.uid, images: uploaded(app, reporter.uid, { ready: false }) }, '图片无效，请重新上传'],
       ['a voice clip as a picture', { content_id: reported.uid, images: uploaded(app, reporter.uid, { kind: 'audio' }) }, '图片无效，请重新上传'],
       ['a picture list that is no list of keys', { content_id: reported.uid, images: 'a,b' }, '图片无效，请重新上传'],
-      ['another kind of content', { content_id: reported.uid, content_type: 'diary' }, '举报对象无效'],
+      ['a moment\'s reason for a member', { content_id: reported.uid, risk_type: '2' }, '请先选择问题类型'],
+      ['another kind of content', { content_id: reported.uid, content_type: 'party' }, '举报对象无效'],
     ]
     for (const [what, form, msg] of cases) expect(await send(app, reporter.token, form), what).toEqual({ code: 0, msg, data: null })
     expect(await post(app, '/api/user/report', { content_type: 'user', content_id: reported.uid, risk_type: 'fraud', description: 'x' })).toMatchObject({ code: 401 })
@@ -103,5 +105,45 @@ describe('a report', () => {
       [witness.uid, reported.uid, 1],
       [reporter.uid, third.uid, 1],
     ])
+  })
+})
+
+describe('a report of a moment', () => {
+  const momentOf = (app: FastifyInstance, uid: number, extra: { private?: 0 | 1 } = {}) =>
+    insertDiary(app.db, { uid, text: '周末', images: [], province: '', city: '', area: '', lng: null, lat: null, private: 0, created_at: new Date().toISOString(), ...extra })
+  const sendMoment = (app: FastifyInstance, token: string, form: Record<string, string | number>) =>
+    post(app, '/api/user/report', { content_type: 'diary', risk_type: '2', ...form }, token)
+  const kindsOf = (app: FastifyInstance) => app.db.prepare('SELECT content_type, content_id, risk_type, description, times FROM reports ORDER BY id').all()
+
+  it('names the moment with its reason alone, and is merged like a member\'s, apart from one of its author', async () => {
+    const { app, reporter, reported } = await pair()
+    const moment = momentOf(app, reported.uid)
+    expect(await sendMoment(app, reporter.token, { content_id: moment })).toEqual({ code: 1, msg: REPORTED, data: null })
+    // the author's own report is a report of a member, kept apart
+    expect(await send(app, reporter.token, { content_id: reported.uid })).toMatchObject({ code: 1, msg: REPORTED })
+    expect(await sendMoment(app, reporter.token, { content_id: moment, risk_type: '5' })).toEqual({ code: 1, msg: MOMENT_REPORT_MERGED, data: null })
+    for (let i = 2; i < REPORT_SUBMISSIONS_MAX; i++) await sendMoment(app, reporter.token, { content_id: moment, risk_type: '2' })
+    expect(await sendMoment(app, reporter.token, { content_id: moment })).toEqual({ code: 0, msg: MOMENT_REPORT_FULL, data: null })
+    expect(kindsOf(app)).toEqual([
+      { content_type: 'diary', content_id: moment, risk_type: '2', description: '', times: REPORT_SUBMISSIONS_MAX },
+      { content_type: 'user', content_id: reported.uid, risk_type: 'fraud', description: '向我索要转账', times: 1 },
+    ])
+  })
+
+  it('is refused for a moment the reporter may not report', async () => {
+    const { app, reporter, reported } = await pair()
+    const gone = await member(app)
+    const ofGone = momentOf(app, gone.uid)
+    deleteAccount(app.db, gone.uid)
+    const cases: Array<[string, Record<string, string | number>, string]> = [
+      ['one\'s own moment', { content_id: momentOf(app, reporter.uid) }, '不能举报自己的动态'],
+      ['a moment that does not exist', { content_id: 999_999 }, '动态不存在'],
+      ['a private moment of another', { content_id: momentOf(app, reported.uid, { private: 1 }) }, '动态不存在'],
+      ['a moment of a member who left', { content_id: ofGone }, '动态不存在'],
+      ['no reason', { content_id: momentOf(app, reported.uid), risk_type: '' }, '请先选择问题类型'],
+      ['a member\'s report type', { content_id: momentOf(app, reported.uid), risk_type: 'fraud' }, '请先选择举报原因'],
+    ]
+    for (const [what, form, msg] of cases) expect(await sendMoment(app, reporter.token, form), what).toEqual({ code: 0, msg, data: null })
+    expect(kindsOf(app)).toEqual([])
   })
 })

@@ -11,3 +11,14 @@ export const RISK_TYPES = [
 
 export type RiskTypeKey = (typeof RISK_TYPES)[number]['key']
 export const RISK_TYPE_KEYS = RISK_TYPES.map((t) => t.key) as RiskTypeKey[]
+
+/** What a member may report a moment for, as the moment's page offers it: the key is stored. */
+export const MOMENT_REPORT_REASONS = [
+  { key: '1', name: '我不喜欢' },
+  { key: '2', name: '色情低俗' },
+  { key: '3', name: '违法犯罪' },
+  { key: '4', name: '政治敏感' },
+  { key: '5', name: '违规营销' },
+] as const
+
+export const MOMENT_REPORT_REASON_KEYS = MOMENT_REPORT_REASONS.map((r) => r.key) as string[]

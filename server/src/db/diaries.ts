@@ -17,6 +17,8 @@ export interface MomentRow {
   images: string
   liked: 0 | 1
   stars: number
+  /** Comments of members who have not left. */
+  comments: number
 }
 
 export interface NewDiary {
@@ -48,6 +50,8 @@ function scopeSql(scope: MomentScope): string {
   return 'd.uid = @author'
 }
 
+const COMMENT_COUNT = `(SELECT COUNT(*) FROM diary_comments c JOIN members cm ON cm.id = c.uid AND cm.deleted_at IS NULL WHERE c.diary_id = d.id) AS comments`
+
 // An author who hides their location shows others neither the place nor how far it is.
 const PLACE_HIDDEN = 'm.hide_location != 0 AND d.uid != @viewer'
 
@@ -62,13 +66,24 @@ export function momentsOf(db: Db, q: { scope: MomentScope; viewer: number; origi
        CASE WHEN ${PLACE_HIDDEN} THEN '' ELSE d.city END AS city,
        CASE WHEN ${PLACE_HIDDEN} THEN NULL ELSE distance_km(@lng, @lat, d.lng, d.lat) END AS distance, d.created_at, d.text,
        d.images, EXISTS (SELECT 1 FROM diary_stars s WHERE s.diary_id = d.id AND s.uid = @viewer) AS liked,
-       (SELECT COUNT(*) FROM diary_stars s WHERE s.diary_id = d.id) AS stars
+       (SELECT COUNT(*) FROM diary_stars s WHERE s.diary_id = d.id) AS stars, ${COMMENT_COUNT}
      FROM diaries d JOIN members m ON m.id = d.uid
      WHERE ${scope} AND ${VISIBLE}
      ORDER BY d.created_at DESC, d.id DESC
      LIMIT @page_size OFFSET (@page - 1) * @page_size`,
   ).all({ ...where, ...q.page, lng: q.origin?.lng ?? null, lat: q.origin?.lat ?? null })
   return { total, rows }
+}
+
+/** The moment as the viewer sees it, when the viewer may see it. */
+export function momentOf(db: Db, diaryId: number, viewer: number): Omit<MomentRow, 'distance'> | undefined {
+  return statement<{ id: number; viewer: number }, Omit<MomentRow, 'distance'>>(
+    db,
+    `SELECT d.id AS diary_id, d.uid, m.avatar, m.nickname, CASE WHEN ${PLACE_HIDDEN} THEN '' ELSE d.city END AS city, d.created_at, d.text,
+       d.images, EXISTS (SELECT 1 FROM diary_stars s WHERE s.diary_id = d.id AND s.uid = @viewer) AS liked,
+       (SELECT COUNT(*) FROM diary_stars s WHERE s.diary_id = d.id) AS stars, ${COMMENT_COUNT}
+     FROM diaries d JOIN members m ON m.id = d.uid WHERE d.id = @id AND ${VISIBLE}`,
+  ).get({ id: diaryId, viewer })
 }
 
 /** Whether the viewer may see the moment (it exists and is public, or the viewer's own). */
@@ -94,4 +109,12 @@ export function insertDiary(db: Db, d: NewDiary): number {
        VALUES (@uid, @text, @images, @province, @city, @area, @lng, @lat, @private, @created_at)`,
     ).run({ ...d, images: JSON.stringify(d.images) }).lastInsertRowid,
   )
+}
+
+/** Every public moment of a member who has not left, oldest first: what the seed comments on. */
+export function publicMoments(db: Db): Array<{ id: number; uid: number; created_at: string }> {
+  return statement<[], { id: number; uid: number; created_at: string }>(
+    db,
+    'SELECT d.id, d.uid, d.created_at FROM diaries d JOIN members m ON m.id = d.uid AND m.deleted_at IS NULL WHERE d.private = 0 ORDER BY d.id',
+  ).all()
 }

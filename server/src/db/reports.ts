@@ -1,12 +1,15 @@
 import type { Db } from '../plugins/db.ts'
 import { statement } from './statement.ts'
 
-// Members' reports of other members, with the pictures that came with them.
+// Members' reports of other members and of moments, with the pictures that came with them.
+
+/** 'user': the content is a member; 'diary': a moment. */
+export type ReportedKind = 'user' | 'diary'
 
 export interface ReportRow {
   id: number
   reporter_uid: number
-  content_type: 'user'
+  content_type: ReportedKind
   content_id: number
   risk_type: string
   description: string
@@ -17,13 +20,13 @@ export interface ReportRow {
 
 export type NewReport = Pick<ReportRow, 'reporter_uid' | 'content_type' | 'content_id' | 'risk_type' | 'description' | 'created_at'>
 
-/** The reporter's latest report of the member made at or after `since`. */
-export function reportSince(db: Db, reporterUid: number, contentId: number, since: string): ReportRow | undefined {
-  return statement<[number, number, string], ReportRow>(
+/** The reporter's latest report of the member (or of what `kind` names) made at or after `since`. */
+export function reportSince(db: Db, reporterUid: number, contentId: number, since: string, kind: ReportedKind = 'user'): ReportRow | undefined {
+  return statement<[number, string, number, string], ReportRow>(
     db,
-    `SELECT * FROM reports WHERE reporter_uid = ? AND content_type = 'user' AND content_id = ? AND created_at >= ?
+    `SELECT * FROM reports WHERE reporter_uid = ? AND content_type = ? AND content_id = ? AND created_at >= ?
      ORDER BY created_at DESC, id DESC LIMIT 1`,
-  ).get(reporterUid, contentId, since)
+  ).get(reporterUid, kind, contentId, since)
 }
 
 export function insertReport(db: Db, r: NewReport): number {
@@ -36,11 +39,13 @@ export function insertReport(db: Db, r: NewReport): number {
   )
 }
 
-/** A further submission of the same report: the latest type, the text added on a line of its own. */
+/** A further submission of the same report: the latest type, the text (when there is one) added on a line of its own. */
 export function mergeIntoReport(db: Db, id: number, m: { risk_type: string; description: string; updated_at: string }): void {
   statement<typeof m & { id: number }>(
     db,
-    `UPDATE reports SET risk_type = @risk_type, description = description || char(10) || @description, times = times + 1,
+    `UPDATE reports SET risk_type = @risk_type,
+       description = CASE WHEN @description = '' THEN description WHEN description = '' THEN @description ELSE description || char(10) || @description END,
+       times = times + 1,
        updated_at = @updated_at WHERE id = @id`,
   ).run({ ...m, id })
 }

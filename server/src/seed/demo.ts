@@ -8,6 +8,7 @@ import { FOREVER } from '../services/vip.ts'
 import { avatarUrl, renderAvatar } from './avatars.ts'
 import { seedDemoAdvanced } from './advanced.ts'
 import { seedDemoActivities } from './demoActivities.ts'
+import { seedDemoMoments } from './comments.ts'
 import { seedDemoCircle } from './demoCircle.ts'
 import { seedDemoSponsorships } from './sponsorships.ts'
 import { seedDemoWallet } from './demoWallet.ts'
@@ -18,7 +19,7 @@ import { Random } from './random.ts'
 /**
  * The demo account of the settings: a complete, verified chat VIP with a dating profile, living in
  * 郑州市 (the client's default position), with a small album and, in a seeded community, its circle
- * (follows, gifts, a notice). Created once; its password follows the setting.
+ * (follows, gifts, a notice) and three moments with likes and comments. Created once; its password follows the setting.
  */
 export async function ensureDemoAccount(db: Db, account: { mobile: string; password: string }, now = new Date()): Promise<number> {
   const existing = findMemberByMobile(db, account.mobile, now)
@@ -82,5 +83,6 @@ export async function ensureDemoAccount(db: Db, account: { mobile: string; passw
   seedDemoAdvanced(db, uid, now)
   seedDemoActivities(db, rng, uid, now)
   seedDemoParties(db, uid, now)
+  seedDemoMoments(db, rng, uid, now)
   return uid
 }

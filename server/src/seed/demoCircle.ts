@@ -1,11 +1,10 @@
 import { REAL_NAME_PASSED } from '../data/notices.ts'
 import { follow } from '../db/follows.ts'
 import { activeGifts } from '../db/gifts.ts'
-import { communityMembers, findMember } from '../db/members.ts'
+import { communityMembers } from '../db/members.ts'
 import type { Db } from '../plugins/db.ts'
 import { orderGift } from '../services/gifts.ts'
 import { confirmOrder } from '../services/pay.ts'
-import { seedMoments } from './memberPages.ts'
 import { sendSeedNotice } from './notices.ts'
 import type { Random } from './random.ts'
 
@@ -18,7 +17,7 @@ const NOT_CHINESE = /^[0-9A-Za-z]/
  * The demo account's circle in the seeded community, so its notices and friends pages are alive: it
  * follows 20 members (some with nicknames in Latin letters or digits; every community member has
  * moments, so the followed tab of the moments feed is full), has given and received paid gifts, got the
- * notice of its real name, and posted three moments of its own that members liked.
+ * notice of its real name.
  */
 export function seedDemoCircle(db: Db, rng: Random, uid: number, now: Date): void {
   const community = communityMembers(db)
@@ -38,11 +37,6 @@ export function seedDemoCircle(db: Db, rng: Random, uid: number, now: Date): voi
       confirmOrder(db, orderGift(db, from, rng.pick(gifts), to, 'wechat', at).order_no, from, at)
     }
     sendSeedNotice(db, uid, REAL_NAME_PASSED, now)
-    // its own moments, posted over the last weeks (the account is new, so it posts from a month back)
-    const me = findMember(db, uid, now)
-    if (me) {
-      const poster = { uid, province: me.province, city: me.city, district: me.district, lng: me.lng, lat: me.lat, created_at: new Date(now.getTime() - 30 * DAY).toISOString() }
-      seedMoments(db, rng, poster, community.map((m) => m.id), now, 3)
-    }
+    // its own moments, with their likes and comments, come with the comments of the community (seed/comments.ts)
   })()
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { isVisibleDiary, momentsOf, setStar, starCount, type MomentRow, type MomentScope } from '../../db/diaries.ts'
+import { isVisibleDiary, momentOf, momentsOf, setStar, starCount, type MomentRow, type MomentScope } from '../../db/diaries.ts'
 import { findMember } from '../../db/members.ts'
 import { serviceDateTime } from '../../lib/calendar.ts'
 import { Form, ID_MAX } from '../../lib/form.ts'
@@ -8,6 +8,7 @@ import { originOf, roundKm } from '../../lib/geo.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, ok, Reply } from '../../plugins/envelope.ts'
 import publish from './publish.ts'
+import comments from './comments.ts'
 
 const Moment = Type.Object({
   diary_id: Type.Integer(),
@@ -48,9 +49,12 @@ function momentRecords(rows: MomentRow[]) {
     distance: distance === null ? null : roundKm(distance),
     time: serviceDateTime(new Date(created_at)),
     images: JSON.parse(images) as string[],
-    // comments come with the moment's detail page
-    comments: 0,
   }))
+}
+
+const Detail = {
+  body: Type.Object({ diary_id: Form.Id('动态不存在') }),
+  response: Reply(Type.Omit(Moment, ['distance'])),
 }
 
 const Star = {
@@ -62,9 +66,10 @@ const Star = {
   response: Reply(Type.Object({ liked: Type.Integer(), stars: Type.Integer() })),
 }
 
-/** The /api/diary area: moments, publishing them and liking them. A private moment is its author's alone. */
+/** The /api/diary area: moments, publishing them, liking them, and their comments. A private moment is its author's alone. */
 const diary: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(publish)
+  await app.register(comments)
 
   app.post('/list', { onRequest: requireMember, schema: List }, async (request) => {
     const viewer = findMember(app.db, memberOf(request).uid)
@@ -84,6 +89,13 @@ const diary: FastifyPluginAsyncTypebox = async (app) => {
     const origin = viewer.lng === null || viewer.lat === null ? null : { lng: viewer.lng, lat: viewer.lat }
     const { total, rows } = momentsOf(app.db, { scope: { author: viewer.id }, viewer: viewer.id, origin, page: request.body })
     return ok({ total, data: momentRecords(rows) })
+  })
+
+  app.post('/detail', { onRequest: requireMember, schema: Detail }, async (request) => {
+    const moment = momentOf(app.db, request.body.diary_id, memberOf(request).uid)
+    if (!moment) return fail('动态不存在')
+    const { created_at, images, ...row } = moment
+    return ok({ ...row, time: serviceDateTime(new Date(created_at)), images: JSON.parse(images) as string[] })
   })
 
   app.post('/diaryStar', { onRequest: requireMember, schema: Star }, async (request) => {

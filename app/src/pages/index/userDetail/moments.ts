@@ -29,7 +29,10 @@ export function momentsParams(page: number, uid: string, position: { lng: unknow
 
 export const momentDetailUrl = (moment: MomentRecord): string => pageUrl(MOMENT_DETAIL_PAGE, { diary_id: moment.diary_id })
 
-export const isLiked = (moment: MomentRecord): boolean => Number(moment.liked) === 1
+/** What a like mark reads and moves: a moment's or a comment's. */
+export type Likeable = Pick<MomentRecord, 'liked' | 'stars'>
+
+export const isLiked = (moment: Likeable): boolean => Number(moment.liked) === 1
 
 /** The place badge: the city when there is one, then the distance with its unit. */
 export function placeText(moment: MomentRecord): string {
@@ -37,15 +40,15 @@ export function placeText(moment: MomentRecord): string {
   return [moment.city, distance].filter(Boolean).join(' ')
 }
 
-export const momentImages = (moment: MomentRecord): string[] => pictureList(moment.images)
+export const momentImages = (moment: Pick<MomentRecord, 'images'>): string[] => pictureList(moment.images)
 
 /** 1 likes, 0 takes the like back: the opposite of the mark shown. */
-export const likeAction = (moment: MomentRecord): 0 | 1 => (isLiked(moment) ? 0 : 1)
+export const likeAction = (moment: Likeable): 0 | 1 => (isLiked(moment) ? 0 : 1)
 
 export const LIKE_TOASTS = { 1: '点赞成功', 0: '取消点赞' } as const
 
 /** The row after the server accepted the action: the count moves by one and the mark follows. */
-export function likedRow(moment: MomentRecord, action: 0 | 1): Pick<MomentRecord, 'liked' | 'stars'> {
+export function likedRow(moment: Likeable, action: 0 | 1): Likeable {
   const stars = Number(moment.stars) || 0
   return { liked: action, stars: action === 1 ? stars + 1 : Math.max(0, stars - 1) }
 }
