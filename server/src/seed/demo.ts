@@ -7,6 +7,7 @@ import type { Db } from '../plugins/db.ts'
 import { FOREVER } from '../services/vip.ts'
 import { avatarUrl, renderAvatar } from './avatars.ts'
 import { seedDemoCircle } from './demoCircle.ts'
+import { seedDemoInvitations } from './demoInvitations.ts'
 import { seedAlbum } from './memberPages.ts'
 import { Random } from './random.ts'
 
@@ -72,5 +73,6 @@ export async function ensureDemoAccount(db: Db, account: { mobile: string; passw
     return uid
   })()
   seedDemoCircle(db, rng, uid, now)
+  seedDemoInvitations(db, rng, uid, now)
   return uid
 }
