@@ -45,12 +45,12 @@ describe('the invitation tab', () => {
     await open()
     expect(wrapper.find('.code').text()).toBe('K7P2QX')
     expect(wrapper.find('img.qr').attributes('src')).toBe(`data:qr,${LINK}`)
-    expect(wrapper.find('.records .value').text()).toBe('9人')
+    expect(wrapper.findAll('.records .value')[0].text()).toBe('9人')
   })
 
   it('shows 0 followed by "人" and no QR code when the information did not come', async () => {
     await open({ api: { '/api/user/inviteInfo': { code: 0, msg: '服务器繁忙', data: null } } })
-    expect(wrapper.find('.records .value').text()).toBe('0人')
+    expect(wrapper.findAll('.records .value')[0].text()).toBe('0人')
     expect(wrapper.find('img.qr').exists()).toBe(false)
   })
 

@@ -34,7 +34,10 @@ const tap = async (text: string) => {
 }
 async function pick(row: string, index: number) {
   await wrapper.find(`button[aria-label^="${row}"]`).trigger('click')
-  wrapper.findComponent(ColumnSheet).vm.$emit('pick', index)
+  // as the sheet does on "确定": it closes, then tells the entry
+  const sheet = wrapper.findComponent(ColumnSheet)
+  sheet.vm.$emit('update:show', false)
+  sheet.vm.$emit('pick', index)
   await flushPromises()
 }
 async function fillIn({ method = '支付宝' } = {}) {
@@ -130,7 +133,7 @@ describe('submitting the matchmaker form', () => {
   it('shows the region chosen joined by spaces and the age picked as its label', async () => {
     await open()
     await fillIn()
-    expect(wrapper.find('[aria-label^="所在区域"]').text()).toBe('北京市 市辖区 东城区')
+    expect(wrapper.find('.pick.region').text()).toBe('北京市 市辖区 东城区')
     expect(wrapper.find('button[aria-label^="年龄"]').text()).toBe('35岁')
     expect(wrapper.find('#mm-mobile').attributes('maxlength')).toBe('11')
   })
