@@ -65,7 +65,7 @@ test('a member applies to become a matchmaker, pays at the sandbox cashier and c
 
   await expect.poll(() => routeOf(page)).toBe('pages/mine/pags/becomeMatchmaker')
   const benefits = onRoute(page, 'pages/mine/pags/becomeMatchmaker')
-  await expect(benefits.getByRole('heading', { name: '红娘权益' })).toBeVisible()
+  await expect(benefits.getByRole('heading', { name: '红娘权益', exact: true })).toBeVisible()
   await benefits.getByRole('button', { name: '立即申请' }).click()
 
   await expect.poll(() => routeOf(page)).toBe('pages/mine/pags/registerMatchmaker')
