@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import type { PermissionResult, PermissionTipsListener } from '@/platform'
 import { dispatch } from '@/store'
 import { replaceStack } from '@/common/navigate'
+import { keepInviteCode } from '@/common/inviteCode'
 import { SIGN_IN_PAGE } from '@/routes'
 
 export interface Banner {
@@ -105,6 +106,8 @@ let unsubscribeLink: (() => void) | null = null
 export function launch(): void {
   setUpPush()
   dispatch('app/getSystemInfoSync')
+  // an invitation link names its code on the page it opens, which sign-in may replace
+  keepInviteCode(platform.navigation.stack.at(-1)?.query)
   if (platform.storage.get('token')) {
     dispatch('chat/start')
     // calls work without any screen starting them once the member is loaded

@@ -17,6 +17,7 @@ import { fakePermissionOverlay } from '@/platform/fakes/permissionOverlay'
 import { fakeNavigation } from '@/platform/fakes/navigation'
 import { fakeFace } from '@/platform/fakes/face'
 import { fakeRecorder } from '@/platform/fakes/recorder'
+import { fakeDrawing } from '@/platform/fakes/drawing'
 import type { HttpRequest } from '@/platform'
 
 export interface HarnessOptions {
@@ -64,6 +65,7 @@ export function harness(options: HarnessOptions = {}) {
     face: fakeFace(),
     navigation: fakeNavigation(),
     recorder: fakeRecorder(),
+    drawing: fakeDrawing(),
     bus: createBus(),
   }
   restore?.()

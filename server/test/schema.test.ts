@@ -256,6 +256,17 @@ const REFUSED: Case[] = [
   ['a party joined in cash', '/api/meeting/joinMeeting', { meeting_id: '1', pay_type: 'cash' }, true, '请选择支付方式'],
   ['own parties in state 3', '/api/meeting/myMeeting', { status: '3' }, true, '聚会状态无效'],
   ['joined parties in state -1', '/api/meeting/meetingIJoined', { status: '-1' }, true, '聚会状态无效'],
+  ['invitation information asked with a JSON list', '/api/user/inviteInfo', '[1,2]', true, '请求参数错误'],
+  ['invitation records from page 0', '/api/user/inviteRecord', { page: '0' }, true, '分页参数无效'],
+  ['invitation records 51 a page', '/api/user/inviteRecord', { page_size: '51' }, true, '分页参数无效'],
+  ['a registration invitation code of 17 characters', '/api/account/register', { invite_code: long(17) }, false, '参数过长：invite_code'],
+  ['a matchmaker application without a kind', '/api/profile/applyMatchmaker', { pay_type: 'wechat' }, true, '请选择红娘类别'],
+  ['a matchmaker of the kind "silver"', '/api/profile/applyMatchmaker', { type: 'silver', pay_type: 'wechat' }, true, '红娘类别无效'],
+  ['a matchmaker province of 31 characters', '/api/profile/applyMatchmaker', { type: 'normal', province: long(31) }, true, '所在区域无效，请重新选择'],
+  ['a matchmaker name of 65 characters', '/api/profile/applyMatchmaker', { type: 'normal', name: long(65) }, true, '姓名不能超过20个字'],
+  ['a matchmaker gender of 9 characters', '/api/profile/applyMatchmaker', { type: 'normal', gender: long(9) }, true, '请选择您的性别'],
+  ['a matchmaker advantage of 2001 characters', '/api/profile/applyMatchmaker', { type: 'normal', advantage: long(2001) }, true, '特长优势不能超过500字'],
+  ['a matchmaker paid in cash', '/api/profile/applyMatchmaker', { type: 'normal', pay_type: 'cash' }, true, '请选择支付方式'],
   ['a JSON body that is a list', '/api/common/getAppInfo', '[1,2]', false, '请求参数错误'],
 ]
 

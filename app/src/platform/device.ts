@@ -77,6 +77,14 @@ async function share(opts: { title?: string; summary?: string; href?: string; im
   webPrompts.toast({ title: '链接已复制，快去分享吧' })
 }
 
+/** A picture file through the system share sheet where the browser can share files. */
+async function sharePicture(opts: { text: string; path: string }): Promise<void> {
+  const blob = await (await fetch(opts.path)).blob()
+  const file = new File([blob], pictureName(opts.path), { type: blob.type || 'image/jpeg' })
+  if (typeof navigator.share !== 'function' || !navigator.canShare?.({ files: [file] })) throw new Error('no file sharing here')
+  await navigator.share({ text: opts.text, files: [file] })
+}
+
 async function getLocation(opts: { type: 'gcj02'; geocode?: boolean }): Promise<LocationResult> {
   const fix = wgs84ToGcj02(await currentPosition())
   const result: LocationResult = { ...fix }
@@ -133,6 +141,7 @@ export const webDevice: Device = {
   previewImage,
   saveImageToAlbum,
   share,
+  sharePicture,
   getLocation,
   chooseLocation,
   openLocation,

@@ -1,6 +1,6 @@
 // The platform registry: every piece the app runs on, swappable as a whole or piece by piece.
 import type {
-  Device, EventBus, FaceSdk, Http, KeyValueStorage, Navigation, Payment, PermissionOverlay, PermissionTips,
+  Device, Drawing, EventBus, FaceSdk, Http, KeyValueStorage, Navigation, Payment, PermissionOverlay, PermissionTips,
   Prompts, PushSdk, Runtime, SocketService, VoiceRecorder,
 } from './types'
 import { bus } from './bus'
@@ -17,6 +17,7 @@ import { webFace } from './sdk/face'
 import { webPermissionOverlay } from './permissionOverlay'
 import { webNavigation } from './navigation'
 import { webRecorder } from './recorderOnDemand'
+import { webDrawing } from './drawing'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -32,6 +33,7 @@ export interface Platform {
   permissionOverlay: PermissionOverlay
   navigation: Navigation
   recorder: VoiceRecorder
+  drawing: Drawing
   bus: EventBus
 }
 
@@ -49,6 +51,7 @@ export const platform: Platform = {
   permissionOverlay: webPermissionOverlay,
   navigation: webNavigation,
   recorder: webRecorder,
+  drawing: webDrawing,
   bus,
 }
 

@@ -198,12 +198,50 @@ export interface Device {
   previewImage(opts: { current: number; urls: string[]; longPress?: { itemList: string[]; onTap?: (index: number) => void } }): void
   saveImageToAlbum(path: string): Promise<void>
   share(opts: { title?: string; summary?: string; href?: string; imageUrl?: string }): Promise<void>
+  /** The system share sheet with a text and one picture file; rejects when cancelled or impossible. */
+  sharePicture(opts: { text: string; path: string }): Promise<void>
   /** GCJ-02 position; with `geocode` the address parts are looked up too. Rejects without a fix. */
   getLocation(opts: { type: 'gcj02'; geocode?: boolean }): Promise<LocationResult>
   /** The place chooser; never settles when the member cancels it. */
   chooseLocation(opts: { latitude?: number; longitude?: number }): Promise<ChosenPlace>
   /** Show a place on a map view. */
   openLocation(opts: { latitude: number; longitude: number; name?: string; address?: string }): void
+}
+
+/** One thing of a drawing, placed in the drawing's units. */
+export interface DrawItem {
+  kind: 'box' | 'picture' | 'text'
+  x: number
+  y: number
+  width: number
+  height: number
+  /** One radius, or the top-left, top-right, bottom-right and bottom-left ones. */
+  radius?: number | [number, number, number, number]
+  /** Fill of a box, colour of a text. */
+  color?: string
+  /** A picture's address. */
+  src?: string
+  /** A text on one line, vertically centred in its height; cut to its width. */
+  text?: string
+  fontSize?: number
+  weight?: number
+}
+
+export interface DrawingRequest {
+  width: number
+  height: number
+  /** Pixels per unit. */
+  scale?: number
+  background?: string
+  items: DrawItem[]
+  fileType: 'jpg' | 'png'
+  /** 0 to 1. */
+  quality: number
+}
+
+export interface Drawing {
+  /** Paints the items in order and resolves with the local address of the picture file. */
+  exportPicture(request: DrawingRequest): Promise<string>
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay'

@@ -13,6 +13,7 @@ import { seedDemoCircle } from './demoCircle.ts'
 import { seedDemoSponsorships } from './sponsorships.ts'
 import { seedDemoWallet } from './demoWallet.ts'
 import { seedDemoParties } from './meetings.ts'
+import { seedDemoInvitations } from './demoInvitations.ts'
 import { seedAlbum } from './memberPages.ts'
 import { Random } from './random.ts'
 
@@ -84,5 +85,6 @@ export async function ensureDemoAccount(db: Db, account: { mobile: string; passw
   seedDemoActivities(db, rng, uid, now)
   seedDemoParties(db, uid, now)
   seedDemoMoments(db, rng, uid, now)
+  seedDemoInvitations(db, rng, uid, now)
   return uid
 }

@@ -2,6 +2,7 @@ import { findMember, setTalkVipUntil, type MemberRow } from '../db/members.ts'
 import { insertVipGrant, type VipPackageRow } from '../db/vipPackages.ts'
 import { serviceDateTime } from '../lib/calendar.ts'
 import type { Db } from '../plugins/db.ts'
+import { creditInviter } from './invitations.ts'
 import { PayError, registerGrant, type Order } from './pay.ts'
 
 // The chat membership: what a package adds to it, and the grant of a paid VIP order.
@@ -54,6 +55,7 @@ function grantVip(db: Db, order: Order): void {
   const term = termAfter(member.talk_vip_until, days, paidAt)
   setTalkVipUntil(db, to_uid, term.ends_at)
   insertVipGrant(db, { order_id: order.id, uid: to_uid, package_id, ...term, created_at: paidAt.toISOString() })
+  creditInviter(db, order.uid, order.amount_fen)
 }
 
 registerGrant('vip', grantVip)

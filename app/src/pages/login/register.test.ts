@@ -91,6 +91,19 @@ describe('the registration screen', () => {
     expect([sent.data!.code, sent.data!.gender, sent.data!.avatar]).toEqual(['246810', '1', 'k-77'])
   })
 
+  it.each([
+    ['a refusal keeps it for the next try', { code: 0, msg: '该手机号已注册，请直接登录', data: null }, 'K7P2QX'],
+    ['a registration uses it up', { code: 1, msg: '注册成功', data: { uid: 9 } }, undefined],
+  ])('sends the invitation code an invitation link left: %s', async (_case, reply, kept) => {
+    const fakes = open({ storage: { invite_code: 'K7P2QX' }, api: { '/api/account/register': reply, '/api/account/login': { code: 0, msg: 'x', data: null } } })
+    await fill(complete)
+    await pickRegion()
+    await submit()
+    await flushPromises()
+    expect(fakes.http.sent('/api/account/register')[0].data!.invite_code).toBe('K7P2QX')
+    expect(fakes.storage.get('invite_code')).toBe(kept)
+  })
+
   it('the code button refuses a second request within the minute', async () => {
     const fakes = open({ smsOpen: true, api: { '/api/third/sendSMS': { code: 1, msg: '', data: { sandbox_code: '135790' } } } })
     const codeButton = () => wrapper.find('.auth-code-button')

@@ -81,6 +81,7 @@ export interface FakeDevice extends Device {
   readonly previews: Array<Parameters<Device['previewImage']>[0]>
   readonly savedImages: string[]
   readonly shares: Array<Parameters<Device['share']>[0]>
+  readonly pictureShares: Array<Parameters<Device['sharePicture']>[0]>
   readonly locationRequests: Array<Parameters<Device['getLocation']>[0]>
   readonly placeRequests: Array<Parameters<Device['chooseLocation']>[0]>
   readonly openedLocations: Array<Parameters<Device['openLocation']>[0]>
@@ -102,6 +103,7 @@ export function fakeDevice(answers: FakeDeviceAnswers = {}): FakeDevice {
     previews: [],
     savedImages: [],
     shares: [],
+    pictureShares: [],
     locationRequests: [],
     placeRequests: [],
     openedLocations: [],
@@ -127,6 +129,9 @@ export function fakeDevice(answers: FakeDeviceAnswers = {}): FakeDevice {
     },
     async share(opts) {
       device.shares.push(opts)
+    },
+    async sharePicture(opts) {
+      device.pictureShares.push(opts)
     },
     getLocation(opts) {
       device.locationRequests.push(opts)

@@ -9,6 +9,7 @@ import { authenticate } from '../../plugins/auth.ts'
 import { fail, NoData, ok, Reply } from '../../plugins/envelope.ts'
 import { AccountField, mobileProblem, nicknameProblem, passwordProblem } from '../../services/accountRules.ts'
 import { REGION_NAME_MAX, resolveHomeRegion, type HomeRegion } from '../../services/homeRegion.ts'
+import { recordInvitation } from '../../services/invitations.ts'
 import { createMember, MobileTaken, uploadedAvatar } from '../../services/registration.ts'
 import { useCode } from '../../services/sms.ts'
 
@@ -33,6 +34,8 @@ const Register = {
     from: device,
     avatar: Form.Text({ max: 64, refusal: '头像图片无效，请重新上传' }),
     code: AccountField.code,
+    // from an invitation link; a code that names nobody is not held against the registration
+    invite_code: Form.Text({ max: 16 }),
   }),
   response: Reply(Type.Object({ uid: Type.Integer() })),
 }
@@ -98,6 +101,7 @@ const registration: FastifyPluginAsyncTypebox = async (app) => {
     const passwordHash = await hashPassword(password)
     try {
       const uid = createMember(app.db, { mobile, passwordHash, nickname, gender, region, avatar })
+      recordInvitation(app.db, uid, request.body.invite_code, new Date())
       return ok({ uid }, '注册成功')
     } catch (error) {
       if (error instanceof MobileTaken || isUniqueViolation(error)) return fail(MOBILE_TAKEN)

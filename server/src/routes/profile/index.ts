@@ -9,6 +9,7 @@ import { fail, NoData, ok, Reply } from '../../plugins/envelope.ts'
 import { callCredentials } from '../../services/callSdk.ts'
 import agent from './agent.ts'
 import datingProfile from './datingProfile.ts'
+import matchmaker from './matchmaker.ts'
 import realName from './realName.ts'
 import setProfile from './setProfile.ts'
 
@@ -49,6 +50,7 @@ const profile: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(setProfile)
   await app.register(realName)
   await app.register(agent)
+  await app.register(matchmaker)
   app.post('/baseInfo', { onRequest: requireMember, schema: BaseInfo }, async (request) => {
     const { uid } = memberOf(request)
     if (request.body.register_id) setRegisterId(app.db, uid, request.body.register_id)
