@@ -103,12 +103,29 @@ async function findOnHome(page: Page, name: string) {
   return card
 }
 
+let restoreNickname: (() => void) | null = null
+
 test.describe("the member's own corner", () => {
+  test.afterEach(() => {
+    restoreNickname?.()
+    restoreNickname = null
+  })
+
   test('the demo member changes nickname and avatar and another member sees both on the home feed', async ({ page, browser, server, signIn, signInSeeded }) => {
+    // the other journeys of this worker's server know the demo member by the seed's name: restored after
     const errors: string[] = []
     page.on('pageerror', (err) => errors.push(err.message))
     await signIn(page)
     const before = query<string>(server.db, 'SELECT nickname FROM members WHERE mobile = ?', server.demo.mobile)
+    restoreNickname = () => {
+      const db = new Database(server.db)
+      try {
+        db.pragma('busy_timeout = 5000')
+        db.prepare('UPDATE members SET nickname = ? WHERE mobile = ?').run(before, server.demo.mobile)
+      } finally {
+        db.close()
+      }
+    }
     await page.goto('/#/pages/mine/information/data')
     const data = top(page, 'pages/mine/information/data')
     const nicknameRow = data.getByRole('button', { name: /^\s*昵称/ })

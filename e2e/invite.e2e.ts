@@ -8,10 +8,12 @@ test.use({ geolocation: { latitude: 34.7466, longitude: 113.6253 }, permissions:
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '标签栏' })
 
-test('the invitation tab shows the code and its QR code, and the poster is saved from the share popup', async ({ page, signIn }, testInfo) => {
+test('the invitation tab shows the code and its QR code, and the poster is saved from the share popup', async ({ page, signIn, request, server }, testInfo) => {
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
-  await signIn(page)
+  const token = await signIn(page)
+  // another journey of the worker may have renamed the demo member
+  const { nickname } = (await (await request.post(`${server.url}/api/profile/baseInfo`, { headers: { token } })).json()).data
   await page.goto('/')
   await expect.poll(() => routeOf(page)).toBe('pages/index')
   await tabBar(page).getByRole('button', { name: '推广分佣' }).click()
@@ -30,7 +32,7 @@ test('the invitation tab shows the code and its QR code, and the poster is saved
   const popup = page.getByRole('dialog', { name: '分享海报' })
   await expect(popup).toBeVisible()
   await settled(popup)
-  await expect(popup.locator('.preview-nickname')).toHaveText('柯维')
+  await expect(popup.locator('.preview-nickname')).toHaveText(nickname)
   await page.screenshot({ path: testInfo.outputPath('invite-popup.png') })
 
   const download = page.waitForEvent('download')
