@@ -102,10 +102,16 @@ describe('getTencentData and the SDK sign-in', () => {
   })
 })
 
-it('signing out signs the call SDK out too', () => {
+it('signing out signs the call SDK out too, once the kit has loaded', async () => {
   setUp()
+  // the kit loads with the first call action
+  const signingIn = useUserInfoStore().handleLogin().catch(() => false)
+  await settle()
+  await signingIn
+  const before = kit.names().length
   dispatch('userInfo/logout')
-  expect(kit.names()).toEqual(['logout'])
+  await settle()
+  expect(kit.names().slice(before)).toEqual(['logout'])
 })
 
 describe('handleCall: the reports for each SDK event', () => {

@@ -8,6 +8,9 @@ import { later } from './delayedSteps'
 import {
   callKit, CALL_EVENTS, type CallEvent, type CallEventListener, type CallEventName, type CallMediaType,
 } from '@/platform/sdk/callKit'
+import { callKitLoaded } from '@/platform/sdk/loadedCallKit'
+
+callKitLoaded(callKit)
 
 /** The member fields and actions of the `userInfo` store that calls use. */
 export interface CallMember {

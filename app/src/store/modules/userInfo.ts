@@ -3,7 +3,6 @@ import { platform } from '@/platform'
 import { $post, isOk } from '@/common/request'
 import { MESSAGES_TAB } from '@/pages'
 import { mergeDeclared } from '../merge'
-import { callRequestOf, getTencentData, handleCall, handleLogin, handleLogout } from '@/common/calls'
 
 export function userInfoDefaults() {
   return {
@@ -29,6 +28,17 @@ export function userInfoDefaults() {
 }
 
 export type UserInfoState = ReturnType<typeof userInfoDefaults>
+
+// The call kit (WebRTC, its screens, its socket) loads with the first call action, which comes with
+// the member's sign-in, so the sign-in screen never carries it.
+let loadedCalls: Promise<typeof import('@/common/calls')> | null = null
+function callsModule(): Promise<typeof import('@/common/calls')> {
+  loadedCalls ??= import('@/common/calls').catch((error: unknown) => {
+    loadedCalls = null
+    throw error
+  })
+  return loadedCalls
+}
 
 export const useUserInfoStore = defineStore('userInfo', {
   state: userInfoDefaults,
@@ -60,25 +70,28 @@ export const useUserInfoStore = defineStore('userInfo', {
      * Fresh call credentials from the server, then the call SDK's sign-in: at launch and after every
      * sign-in, given the `init` just dispatched (`memberLoaded`), since the sign-in needs the member.
      */
-    getTencentData(memberLoaded?: unknown) {
-      return getTencentData(this, memberLoaded)
+    getTencentData(memberLoaded?: unknown): Promise<boolean> {
+      return callsModule().then((calls) => calls.getTencentData(this, memberLoaded))
     },
 
-    handleLogin() {
-      return handleLogin(this)
+    handleLogin(): Promise<boolean> {
+      return callsModule().then((calls) => calls.handleLogin(this))
     },
 
     /** Dispatched with `{ uid, type }`; called directly as (uid, type). Type 1 voice, 2 video. */
-    handleCall(request: { uid: number | string; type: number | string } | number | string, type?: number | string) {
-      const { uid, type: callType } = callRequestOf(request, type)
-      return handleCall(this, uid, callType)
+    handleCall(request: { uid: number | string; type: number | string } | number | string, type?: number | string): Promise<void> {
+      return callsModule().then((calls) => {
+        const { uid, type: callType } = calls.callRequestOf(request, type)
+        return calls.handleCall(this, uid, callType)
+      })
     },
 
     logout() {
       const state = this.$state as unknown as Record<string, unknown>
       for (const key of Object.keys(state)) state[key] = ''
       platform.storage.remove('token')
-      handleLogout()
+      // a kit that never loaded has no one signed in
+      void loadedCalls?.then((calls) => calls.handleLogout())
     },
   },
 })
