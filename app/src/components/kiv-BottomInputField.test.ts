@@ -1,49 +1,45 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { harness } from '../../test/harness'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { buildEmoticonIndex } from '@/common/emoticons'
 import KivBottomInputField from './kiv-BottomInputField.vue'
 
-let wrapper: VueWrapper<any>
-afterEach(() => wrapper?.unmount())
+const index = buildEmoticonIndex()
 
-function open(props: Record<string, unknown> = {}) {
-  harness()
-  wrapper = mount(KivBottomInputField, { props, attachTo: document.body })
-  return { input: wrapper.find('input'), send: wrapper.findAll('button').find((b) => b.text() === '发送')!, sent: () => wrapper.emitted('sendMsg') ?? [] }
+function bar(textMsg = '', busy = false) {
+  const w = mount(KivBottomInputField, { props: { index, textMsg, busy, 'onUpdate:textMsg': (t: string) => w.setProps({ textMsg: t }) } })
+  return w
 }
 
-describe('kiv-BottomInputField', () => {
-  it('hands the text over on "发送" and on the keyboard\'s send key; the owner empties it', async () => {
-    const bar = open()
-    await bar.input.setValue('写得真好')
-    await bar.send.trigger('click')
-    await bar.input.trigger('keydown', { key: 'Enter' })
-    expect(bar.sent()).toEqual([['写得真好'], ['写得真好']])
-    wrapper.vm.textMsg = ''
-    await wrapper.vm.$nextTick()
-    expect((bar.input.element as HTMLInputElement).value).toBe('')
+describe('the comment bar', () => {
+  it('puts a picked emoticon\'s phrase into the text, and erases a phrase as a whole', async () => {
+    const w = bar('好')
+    await w.find('button[aria-label="表情"]').trigger('click')
+    await w.find('button[aria-label="[微笑]"]').trigger('click')
+    expect(w.props('textMsg')).toBe('好[微笑]')
+    await w.find('button[aria-label="删除"]').trigger('click')
+    expect(w.props('textMsg')).toBe('好')
   })
 
-  it('sends no text of blanks, nor while the owner\'s request is on its way', async () => {
-    const bar = open()
-    await bar.input.setValue('   ')
-    await bar.send.trigger('click')
-    await wrapper.setProps({ busy: true })
-    await bar.input.setValue('第二条')
-    await bar.input.trigger('keydown', { key: 'Enter' })
-    expect(bar.sent()).toEqual([])
+  it('closes its drawer when the owner asks, and when the text field is focused', async () => {
+    const w = bar()
+    const drawer = () => w.find('.kiv-emoticon-picker').exists()
+    await w.find('button[aria-label="表情"]').trigger('click')
+    expect(drawer()).toBe(true)
+    ;(w.vm as unknown as { hideDrawer(): void }).hideDrawer()
+    await w.vm.$nextTick()
+    expect(drawer()).toBe(false)
+    await w.find('button[aria-label="表情"]').trigger('click')
+    await w.find('input').trigger('focus')
+    expect(drawer()).toBe(false)
   })
 
-  it('the emoticon drawer adds phrases to the text, and hideDrawer closes it', async () => {
-    const bar = open()
-    await bar.input.setValue('赞')
-    await wrapper.find('button[aria-label="表情"]').trigger('click')
-    await wrapper.find('button[aria-label="[微笑]"]').trigger('click')
-    expect((bar.input.element as HTMLInputElement).value).toBe('赞[微笑]')
-    await wrapper.find('button[aria-label="删除"]').trigger('click')
-    expect((bar.input.element as HTMLInputElement).value).toBe('赞')
-    wrapper.vm.hideDrawer()
-    await wrapper.vm.$nextTick()
-    expect(wrapper.find('.kiv-emoticon-picker').exists()).toBe(false)
+  it.each([
+    ['text', '你好', false, [['你好']]],
+    ['blank text', '  ', false, undefined],
+    ['a send still on its way', '你好', true, undefined],
+  ])('reports sendMsg for %s: %j', async (_, text, busy, expected) => {
+    const w = bar(text, busy)
+    await w.find('form').trigger('submit')
+    expect(w.emitted('sendMsg')).toEqual(expected)
   })
 })
