@@ -3,8 +3,6 @@
 import { renderEmoticonText, type EmoticonIndex } from '@/common/emoticons'
 import type { ConversationRecord } from './conversations'
 
-export type MessageType = 'text' | 'image' | 'voice' | 'gift' | 'call_voice' | 'call_video'
-
 /** A message as the message lists and the live channel send it. */
 export interface MessageRecord {
   msg_id: number | string
@@ -29,20 +27,6 @@ export interface ChatRecord {
   type: string
   time: string
 }
-
-/** The field names `ChatView` reads, each under its own name. */
-export const DATA_KEYS = {
-  userId: 'userId',
-  msgId: 'msgId',
-  name: 'name',
-  message: 'message',
-  img: 'img',
-  avator: 'avator',
-  read: 'read',
-  side: 'side',
-  type: 'type',
-} as const
-export const ID_TYPE = 'msgId'
 
 export const PAGE_SIZE = 20
 
