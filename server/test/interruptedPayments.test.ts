@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { insertActivity } from '../src/db/activities.ts'
 import { member, post, setMember, testApp } from './helpers.ts'
-import { preparedDatabase, readDb, ServerProcess } from './serverProcess.ts'
+import { preparedDatabase, withDb, ServerProcess } from './serverProcess.ts'
 
 // A payment has two steps, the order and the cashier's confirmation; the server may die between them
 // or during the second. Whatever happens, a paid order grants once and an unpaid one grants nothing.
@@ -68,7 +68,7 @@ describe('a payment interrupted in a killed server', () => {
 
     const first = { vip: await order('vip'), gift: await order('gift'), activity: await order('activity') }
     await server.restart()
-    expect(readDb(dbFile, (db) => granted(db, s))).toEqual(NOTHING)
+    expect(withDb(dbFile, (db) => granted(db, s))).toEqual(NOTHING)
     for (const orderNo of Object.values(first)) expect((await cashier('order', orderNo)).data.status).toBe('unpaid')
     expect((await server.post('/api/profile/baseInfo', {}, s.buyer.token)).data.talk_vip).toBe(0)
 
@@ -80,12 +80,12 @@ describe('a payment interrupted in a killed server', () => {
     expect(await cashier('confirm', first.activity)).toMatchObject({ code: 0, msg: '您已报名该相亲会' })
     expect((await cashier('order', first.activity)).data.status).toBe('unpaid')
     const afterRetry = { ...NOTHING, vipTerms: 1, gifts: 1, giftMessages: 1, receivedRoses: 1, registrations: 1, paidOrders: 3 }
-    expect(readDb(dbFile, (db) => granted(db, s))).toEqual(afterRetry)
+    expect(withDb(dbFile, (db) => granted(db, s))).toEqual(afterRetry)
 
     // the cashier's confirmation arrives again once the server is back
     await server.restart()
     expect(await cashier('confirm', first.vip)).toEqual({ code: 0, msg: '订单已支付', data: null })
-    expect(readDb(dbFile, (db) => granted(db, s))).toEqual(afterRetry)
+    expect(withDb(dbFile, (db) => granted(db, s))).toEqual(afterRetry)
     expect((await server.post('/api/profile/baseInfo', {}, s.buyer.token)).data.talk_vip).toBe(1)
   }, 60_000)
 
@@ -101,7 +101,7 @@ describe('a payment interrupted in a killed server', () => {
     const answered = await confirming
     await server.start()
     const status = (await server.post('/api/sandbox/pay/order', { order_no }, s.buyer.token)).data.status
-    const after = readDb(dbFile, (db) => granted(db, s))
+    const after = withDb(dbFile, (db) => granted(db, s))
     expect([status, after.vipTerms, after.paidOrders]).toEqual(status === 'paid' ? ['paid', 1, 1] : ['unpaid', 0, 0])
     // a success reply is only ever given for a stored payment
     if (answered === 1) expect(status).toBe('paid')
@@ -109,7 +109,7 @@ describe('a payment interrupted in a killed server', () => {
     const retry = await server.post('/api/sandbox/pay/confirm', { order_no }, s.buyer.token)
     if (status === 'unpaid') expect(retry.code).toBe(1)
     else expect(retry).toEqual({ code: 0, msg: '订单已支付', data: null })
-    expect(readDb(dbFile, (db) => granted(db, s))).toMatchObject({ vipTerms: 1, paidOrders: 1 })
+    expect(withDb(dbFile, (db) => granted(db, s))).toMatchObject({ vipTerms: 1, paidOrders: 1 })
   }, 60_000)
 })
 

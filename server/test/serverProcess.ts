@@ -108,11 +108,15 @@ export class ServerProcess {
   }
 }
 
-/** Reads the database file from this process (the server may be running: WAL lets a reader in). */
-export function readDb<T>(dbFile: string, read: (db: Database.Database) => T): T {
-  const db = new Database(dbFile, { readonly: true, fileMustExist: true })
+/**
+ * Opens the database file in this process for the callback, read-only unless told (the server may be
+ * running: WAL lets a reader in, and a writer waits its turn).
+ */
+export function withDb<T>(dbFile: string, use: (db: Database.Database) => T, { write = false } = {}): T {
+  const db = new Database(dbFile, { readonly: !write, fileMustExist: true })
+  db.pragma('busy_timeout = 5000')
   try {
-    return read(db)
+    return use(db)
   } finally {
     db.close()
   }
