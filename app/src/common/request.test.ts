@@ -131,6 +131,24 @@ describe('reply codes', () => {
     expect(log.at(-1)).toBe('10000 push /pages/mine/pags/openVip')
   })
 
+  it('a burst of gated replies asks once and pushes the page once; all of them fail to their callers', async () => {
+    for (const code of [420, 420, 402]) answer({ code, msg: '开通' })
+    const outcomes = [settle($post('/api/a')), settle($post('/api/b')), settle($post('/api/c'))]
+    await vi.advanceTimersByTimeAsync(0)
+    expect((await Promise.all(outcomes)).map((o) => 'failed' in o)).toEqual([true, true, true])
+    expect(fakes.prompts.modals.map((m) => m.confirmText)).toEqual(['立即开通畅聊会员VIP'])
+    expect(fakes.navigation.routes()).toEqual(['pages/index', 'pages/mine/pags/openVip'])
+
+    // the page is open: the same gate again is no news, another gate still leads on
+    answer({ code: 420, msg: '开通' })
+    answer({ code: 402, msg: '实名' })
+    await settle($post('/api/d'))
+    await settle($post('/api/e'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakes.prompts.modals.map((m) => m.confirmText)).toEqual(['立即开通畅聊会员VIP', '立即实名认证'])
+    expect(fakes.navigation.routes()).toEqual(['pages/index', 'pages/mine/pags/openVip', 'pages/mine/information/attestation'])
+  })
+
   it('two sign-outs each schedule their own navigation', async () => {
     answer({ code: 401, msg: '' })
     answer({ code: 401, msg: '' })

@@ -30,6 +30,27 @@ function toast(text: string, duration?: number): void {
   platform.prompts.toast({ title: text, icon: 'none', ...(duration ? { duration } : {}) })
 }
 
+// A burst of gated replies (a screen's requests answering together) asks once and leads on once:
+// while a gate's dialog is up another shows nothing, and a gate whose page is the top page already
+// neither asks nor pushes it again. Kept per prompts, so a test's fresh platform has no dialog up.
+const gateDialogUp = new WeakSet<object>()
+
+const onTop = (page: string) => platform.navigation.stack.at(-1)?.route === page.replace(/^\//, '')
+
+function leadOn(code: number, msg: string): void {
+  const { button, page } = LEAD_ON[code]
+  const prompts = platform.prompts
+  if (gateDialogUp.has(prompts) || onTop(page)) return
+  gateDialogUp.add(prompts)
+  void prompts
+    .modal({ title: '提示', content: msg, showCancel: false, confirmText: button })
+    .catch(() => undefined)
+    .then(() => {
+      gateDialogUp.delete(prompts)
+      if (!onTop(page)) return $to(page)
+    })
+}
+
 /** Shows what the reply's code calls for; resolves with the reply or fails with it. */
 function handleReply(body: unknown): Promise<ApiReply> {
   const reply = body as ApiReply
@@ -61,14 +82,9 @@ function handleReply(body: unknown): Promise<ApiReply> {
       return Promise.reject(reply)
     case 402:
     case 410:
-    case 420: {
-      const { button, page } = LEAD_ON[code]
-      void platform.prompts
-        .modal({ title: '提示', content: msg, showCancel: false, confirmText: button })
-        .catch(() => undefined)
-        .then(() => $to(page))
+    case 420:
+      leadOn(code, msg)
       return Promise.reject(reply)
-    }
     default:
       $vibrate('d')
       toast(msg)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiCall, isOk, quietCall, replyCode } from './api'
+import { apiCall, isOk, MESSAGE_MAX, quietCall, replyCode, replyMessage } from './api'
 import { fakeHttp, httpReply } from './fakes/http'
 import { fakeStorage } from './fakes/storage'
 
@@ -20,6 +20,30 @@ describe('reply codes', () => {
   ])('%j reads as %s', (body, code) => {
     expect(replyCode(body)).toBe(code)
     expect(isOk(body)).toBe(code === 1)
+  })
+})
+
+describe('reply messages', () => {
+  it.each<[string, unknown, string]>([
+    ['a text', { msg: '不行' }, '不行'],
+    ['a number', { msg: 404 }, '404'],
+    ['no msg', { code: 0 }, ''],
+    ['null', { msg: null }, ''],
+    ['an object', { msg: { text: '对象' } }, ''],
+    ['a list', { msg: ['数组'] }, ''],
+    ['a body that is no envelope', '<html>502</html>', ''],
+  ])('%s reads as %j', (_name, body, text) => {
+    expect(replyMessage(body)).toBe(text)
+  })
+
+  it('cuts a message longer than a toast holds, counting characters, not code units', () => {
+    const long = '很长😀'.repeat(MESSAGE_MAX)
+    const text = replyMessage({ msg: long })
+    expect([...text]).toHaveLength(MESSAGE_MAX)
+    expect(text.endsWith('…')).toBe(true)
+    expect(long.startsWith(text.slice(0, -1))).toBe(true)
+    const fits = '字'.repeat(MESSAGE_MAX)
+    expect(replyMessage({ msg: fits })).toBe(fits)
   })
 })
 

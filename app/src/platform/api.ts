@@ -49,10 +49,15 @@ export function isOk<R>(reply: R): reply is OkReply<R> & R {
   return replyCode(reply) === 1
 }
 
-/** The reply's `msg` as text; empty when there is none. */
+/** The longest reply message shown: a server's message is a sentence, and a page of text would cover the screen. */
+export const MESSAGE_MAX = 200
+
+/** The reply's `msg` as text to show; empty when there is none or it is no text (an object would read "[object Object]"). */
 export function replyMessage(body: unknown): string {
   const msg = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined
-  return msg === undefined || msg === null ? '' : String(msg)
+  const text = typeof msg === 'string' ? msg : typeof msg === 'number' && Number.isFinite(msg) ? String(msg) : ''
+  const chars = [...text]
+  return chars.length > MESSAGE_MAX ? `${chars.slice(0, MESSAGE_MAX - 1).join('')}…` : text
 }
 
 /**
