@@ -42,6 +42,9 @@ describe('the view record of each message type', () => {
   it('takes a side other than "right" as the other member\'s, and skips list entries that are no message', () => {
     expect(chatRecordOf(message(1, { side: undefined }), index).side).toBe('left')
     expect(chatRecordsOf([message(1), null, 'x', { uid: 3 }, message(2)], index).map((r) => r.msgId)).toEqual(['1', '2'])
+    // an id that names no message could be told apart from no other and deleted by none
+    const noIds = [null, '', 0, -3, 1.5, 'abc', {}, Number.NaN].map((msg_id) => message(1, { msg_id: msg_id as number }))
+    expect(chatRecordsOf([...noIds, message(4), message(5, { msg_id: '5' })], index).map((r) => r.msgId)).toEqual(['4', '5'])
     expect(chatRecordsOf(undefined, index)).toEqual([])
   })
 
@@ -65,6 +68,8 @@ describe('pushed messages and the open conversation', () => {
     ['a member message in the companion-service conversation', event(7), '7', true, false],
     ['a companion-service message in its conversation', event(7, { is_service: '1' }), '7', true, true],
     ['a push without a message', event(7, { last_message: null }), '7', false, false],
+    ['a message without an id', event(7, { last_message: message(9, { msg_id: undefined as unknown as number }) }), '7', false, false],
+    ['a message whose id is no id', event(7, { last_message: message(9, { msg_id: { id: 9 } as unknown as number }) }), '7', false, false],
   ])('%s', (_name, pushed, other, service, expected) => {
     expect(belongsHere(pushed as never, other, service)).toBe(expected)
   })

@@ -1,7 +1,7 @@
 // The chat screen's rules: the view record of each message, which pushed messages belong to the open
 // conversation, the cursor of older pages and when the history has been read to its start.
 import { renderEmoticonText, type EmoticonIndex } from '@/common/emoticons'
-import type { ConversationRecord } from './conversations'
+import { isServerId, type ConversationRecord } from './conversations'
 
 /** A message as the message lists and the live channel send it. */
 export interface MessageRecord {
@@ -102,9 +102,12 @@ export function chatRecordOf(message: MessageRecord, index: Pick<EmoticonIndex, 
   }
 }
 
+// a message without a usable id could be neither told apart from the others nor deleted
+const isMessage = (m: unknown): m is MessageRecord => !!m && typeof m === 'object' && isServerId((m as { msg_id?: unknown }).msg_id)
+
 export function chatRecordsOf(list: unknown, index: Pick<EmoticonIndex, 'phraseMap'>): ChatRecord[] {
   if (!Array.isArray(list)) return []
-  return list.filter((m): m is MessageRecord => !!m && typeof m === 'object' && 'msg_id' in m).map((m) => chatRecordOf(m, index))
+  return list.filter(isMessage).map((m) => chatRecordOf(m, index))
 }
 
 /** The text a copy takes: a text as typed, emoticons as their phrases; nothing for other types. */
@@ -119,7 +122,7 @@ export function copyTextOf(record: Pick<ChatRecord, 'type' | 'message'> | null |
  * own message comes as the same conversation and so belongs too.
  */
 export function belongsHere(event: Partial<ConversationRecord> | null | undefined, otherUid: string, serviceMode: boolean): boolean {
-  if (!event || !event.last_message || typeof event.last_message !== 'object') return false
+  if (!event || !isMessage(event.last_message)) return false
   if ((Number(event.is_service) === 1) !== serviceMode) return false
   return text(event.uid) === otherUid
 }

@@ -77,8 +77,8 @@ describe('merging a pushed message', () => {
     expect(rows.map((r) => r.dialog_id)).toEqual([1, 2, 3])
   })
 
-  it('counts one up from the row when the push carries no count', () => {
-    const merged = mergeNewMessage(rows, push(1, 'left', { new_message_count: '' }), 9)!
+  it.each([[''], [null], [-5], [1.5], ['abc'], [Number.POSITIVE_INFINITY]])('counts one up from the row when the push carries no count (%j)', (count) => {
+    const merged = mergeNewMessage(rows, push(1, 'left', { new_message_count: count as number }), 9)!
     expect(merged[0]).toMatchObject({ dialog_id: 1, new_message_count: 3 })
   })
 
@@ -103,6 +103,9 @@ describe('merging a pushed message', () => {
     ['a companion service message', push(2, 'left', { is_service: 1 })],
     ['one without a message', push(2, 'left', { last_message: null })],
     ['one naming the member\'s own uid', push(2, 'left', { uid: 9 })],
+    ['one without a conversation id', push(2, 'left', { dialog_id: undefined as unknown as number })],
+    ['one whose conversation id is no id', push(2, 'left', { dialog_id: { id: 2 } as unknown as number })],
+    ['one whose member is no id', push(2, 'left', { uid: '' })],
   ])('%s changes nothing', (_, event) => {
     expect(mergeNewMessage(rows, event, 9)).toBeNull()
   })

@@ -77,15 +77,21 @@ export function rowView(record: ConversationRecord, index: Pick<EmoticonIndex, '
   return view
 }
 
+/** An id as the server numbers its records (members, conversations, messages): a whole number above 0, or its digits. */
+export function isServerId(value: unknown): boolean {
+  return (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) || (typeof value === 'string' && /^[1-9]\d*$/.test(value))
+}
+
 function sameDialog(a: ConversationRecord, b: ConversationRecord): boolean {
   return String(a.dialog_id) === String(b.dialog_id)
 }
 
 /**
  * The rows after a pushed message, or null when the push leaves them as they are: a companion
- * service message, one without a message, or one about the member's own uid. The conversation moves
- * to the top; a message from the other member raises its count, the member's own echo (sent from
- * this or another device) does not.
+ * service message, one without a message or without the ids of its conversation and member, or one
+ * about the member's own uid. The conversation moves to the top; a message from the other member
+ * raises its count (to the pushed count when that is a count), the member's own echo (sent from this
+ * or another device) does not.
  */
 export function mergeNewMessage(
   rows: ConversationRecord[],
@@ -93,12 +99,15 @@ export function mergeNewMessage(
   ownUid: unknown,
 ): ConversationRecord[] | null {
   if (Number(event.is_service) === 1) return null
+  // a row that names no conversation or member could be neither opened nor merged again
+  if (!isServerId(event.dialog_id) || !isServerId(event.uid)) return null
   if (!event.last_message || typeof event.last_message !== 'object') return null
   if (String(event.uid) === String(ownUid ?? '')) return null
   const known = rows.find((row) => sameDialog(row, event))
   const before = Number(known?.new_message_count) || 0
   const pushed = Number(event.new_message_count)
-  const count = event.last_message.side !== 'left' ? before : Number.isFinite(pushed) && event.new_message_count !== '' ? pushed : before + 1
+  const counted = Number.isSafeInteger(pushed) && pushed >= 0 && event.new_message_count !== '' && event.new_message_count !== null
+  const count = event.last_message.side !== 'left' ? before : counted ? pushed : before + 1
   const { event: _name, ...record } = event
   const merged: ConversationRecord = { ...known, ...record, new_message_count: count }
   return [merged, ...rows.filter((row) => !sameDialog(row, event))]

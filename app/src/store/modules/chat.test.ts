@@ -92,6 +92,20 @@ describe('messages on the channel', () => {
     expect(useChatStore().systemmessages).toMatchObject({ new_message_count: 4, title: '通知' })
     expect(fakes.device.vibrations).toEqual(['long'])
   })
+
+  it('keeps the system count a count whatever a notice carries', () => {
+    const { socket } = started()
+    const counts = () => useChatStore().systemmessages.new_message_count
+    socket.emitMessage({ event: 'newSystemsMessage', new_message_count: '3' })
+    expect(counts()).toBe(3)
+    socket.emitMessage({ event: 'newSystemsMessage', title: '无数字' })
+    expect(counts()).toBe(3)
+    // as JSON text, so that 1e400 arrives as the Infinity it parses to
+    for (const bad of ['-2', '"abc"', 'null', '{}', '1e400']) {
+      socket.emitMessage(`{"event":"newSystemsMessage","new_message_count":${bad}}`)
+      expect(counts(), bad).toBe(0)
+    }
+  })
 })
 
 describe('a request to rate a call', () => {

@@ -124,10 +124,15 @@ export const useChatStore = defineStore('chat', {
           platform.bus.$emit('newMessage', message)
           break
         }
-        case 'newSystemsMessage':
+        case 'newSystemsMessage': {
           this.notice()
-          this.systemmessages = { ...this.systemmessages, ...message }
+          // the count stays a count whatever the frame held; a frame without one leaves it as it was
+          const { new_message_count: pushed, ...rest } = message
+          const count = Math.trunc(Number(pushed))
+          const counted = pushed === undefined ? {} : { new_message_count: Number.isFinite(count) && count > 0 ? count : 0 }
+          this.systemmessages = { ...this.systemmessages, ...rest, ...counted }
           break
+        }
         case 'callComment':
           platform.runtime.setAppBadge(Number(message.new_message_count) || 0)
           // the rating sheet's code comes with the first call that asks for it
