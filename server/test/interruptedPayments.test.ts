@@ -47,7 +47,7 @@ const NOTHING = { vipTerms: 0, gifts: 0, giftMessages: 0, receivedRoses: 0, regi
 
 /** The three purchases, each as its route orders it. */
 const orders = {
-  vip: (s: Shop) => ['/api/wallet/payVIP', { to_user_id: '', package_id: 1, ...PAY }] as const,
+  vip: (_s: Shop) => ['/api/wallet/payVIP', { to_user_id: '', package_id: 1, ...PAY }] as const,
   gift: (s: Shop) => ['/api/wallet/giveGift', { gift_id: 1, uid: s.receiver.uid, ...PAY }] as const,
   activity: (s: Shop) => ['/api/activity/joinActivity', { activity_id: s.activityId, name: '王先生', mobile: '13912345678', ...PAY }] as const,
 }
