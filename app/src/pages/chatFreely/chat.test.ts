@@ -42,7 +42,7 @@ describe('the view record of each message type', () => {
   it('takes a side other than "right" as the other member\'s, and skips list entries that are no message', () => {
     expect(chatRecordOf(message(1, { side: undefined }), index).side).toBe('left')
     expect(chatRecordsOf([message(1), null, 'x', { uid: 3 }, message(2)], index).map((r) => r.msgId)).toEqual(['1', '2'])
-    // an id that names no message could be told apart from no other and deleted by none
+    // a message without a usable id could be neither told apart from the others nor deleted
     const noIds = [null, '', 0, -3, 1.5, 'abc', {}, Number.NaN].map((msg_id) => message(1, { msg_id: msg_id as number }))
     expect(chatRecordsOf([...noIds, message(4), message(5, { msg_id: '5' })], index).map((r) => r.msgId)).toEqual(['4', '5'])
     expect(chatRecordsOf(undefined, index)).toEqual([])
