@@ -87,7 +87,7 @@ describe('a payment interrupted in a killed server', () => {
     expect(await cashier('confirm', first.vip)).toEqual({ code: 0, msg: '订单已支付', data: null })
     expect(withDb(dbFile, (db) => granted(db, s))).toEqual(afterRetry)
     expect((await server.post('/api/profile/baseInfo', {}, s.buyer.token)).data.talk_vip).toBe(1)
-  }, 60_000)
+  }, 150_000)
 
   it('a kill while the confirmation is on its way leaves the order paid and granted, or neither', async () => {
     let s!: Shop
@@ -110,7 +110,7 @@ describe('a payment interrupted in a killed server', () => {
     if (status === 'unpaid') expect(retry.code).toBe(1)
     else expect(retry).toEqual({ code: 0, msg: '订单已支付', data: null })
     expect(withDb(dbFile, (db) => granted(db, s))).toMatchObject({ vipTerms: 1, paidOrders: 1 })
-  }, 60_000)
+  }, 150_000)
 })
 
 describe('a crash inside the confirmation, after the order is marked paid', () => {

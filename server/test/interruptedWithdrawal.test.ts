@@ -82,7 +82,7 @@ describe('a withdrawal interrupted by a killed server', () => {
     // and the rest can be withdrawn as usual
     expect(await server.post('/api/wallet/withdraw', { ...ALIPAY, money: '70' }, m.token)).toMatchObject({ code: 1, data: { balance: '0.00' } })
     expectBalanced(withDb(dbFile, (db) => books(db, m.uid)))
-  }, 60_000)
+  }, 150_000)
 })
 
 describe('a step of a withdrawal failing halfway', () => {

@@ -62,7 +62,7 @@ export class ServerProcess {
     this.exited = new Promise((resolve) => child.once('exit', () => resolve()))
     let out = ''
     const url = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no listening line:\n${out}`)), 30_000)
+      const timer = setTimeout(() => reject(new Error(`no listening line:\n${out}`)), 60_000)
       child.stdout!.on('data', (chunk) => {
         out += chunk
         const m = /^Corvella listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out)

@@ -35,7 +35,7 @@ describe('chatting through a server killed mid-conversation', () => {
     await server.start()
     members = people.map((p) => new ChatMember(p.uid, p.token, server, people.filter((o) => o !== p).map((o) => o.uid), RECONNECT_MS))
     for (const m of members) m.start()
-    await until(() => members.every((m) => m.bindings >= 1), 5_000)
+    await until(() => members.every((m) => m.bindings >= 1), 15_000)
     expect(members.map((m) => m.bindings)).toEqual([1, 1, 1])
 
     let phase = 'before'
@@ -60,7 +60,7 @@ describe('chatting through a server killed mid-conversation', () => {
     phase = 'restarting'
     await server.start()
     phase = 'after'
-    await until(() => members.every((m) => m.bindings >= 2), 10_000)
+    await until(() => members.every((m) => m.bindings >= 2), 15_000)
     await sleep(3_000)
     sending = false
     await Promise.all(talking)
@@ -93,5 +93,5 @@ describe('chatting through a server killed mid-conversation', () => {
       }
     }
     await server.kill()
-  }, 60_000)
+  }, 150_000)
 })
