@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path'
 import { noMembers } from './db/members.ts'
 import { formKeywords, parseForm } from './lib/form.ts'
 import auth from './plugins/auth.ts'
+import callRelay from './plugins/callRelay.ts'
 import db from './plugins/db.ts'
 import envelope from './plugins/envelope.ts'
 import form from './plugins/form.ts'
@@ -110,6 +111,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(staticFiles)
   await app.register(hub)
+  await app.register(callRelay)
   pushMessagesThrough(app.db, app.hub)
   for (const [prefix, routes] of AREAS) await app.register(routes, { prefix })
 
