@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { findMember } from '../../db/members.ts'
 import { keepAlive } from '../../lib/keepAlive.ts'
+import { refuseForeignOrigin } from '../../lib/origin.ts'
 import type { CallPeer } from '../../services/callRelay.ts'
 import { callLoginUid } from '../../services/callSdk.ts'
 
@@ -22,7 +23,7 @@ const callSocket: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app
   const relay = app.callRelay
 
-  app.get('', { websocket: true, schema: Login }, (socket, request) => {
+  app.get('', { websocket: true, schema: Login, onRequest: refuseForeignOrigin }, (socket, request) => {
     const uid = callLoginUid(settings, request.query)
     if (uid === null || !findMember(app.db, uid)) {
       socket.send(JSON.stringify({ event: 'login', code: 70001, msg: 'userSig invalid' }))
