@@ -13,6 +13,7 @@ import db from './plugins/db.ts'
 import envelope from './plugins/envelope.ts'
 import form from './plugins/form.ts'
 import hub from './plugins/hub.ts'
+import securityHeaders from './plugins/securityHeaders.ts'
 import staticFiles from './plugins/static.ts'
 import accompany from './routes/accompany/index.ts'
 import advanced from './routes/advanced/index.ts'
@@ -109,6 +110,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   await app.register(rateLimit, { global: false })
   // before any route, so the socket routes are seen; call signalling frames (SDP) stay well below this
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(securityHeaders)
   await app.register(staticFiles)
   await app.register(hub)
   await app.register(callRelay)
