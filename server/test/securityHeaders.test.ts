@@ -67,12 +67,12 @@ describe('security headers', () => {
     })
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://corvella.example', 'https://cdn.example'])
     expect(csp['media-src']).toEqual(["'self'", 'blob:', 'https://corvella.example', 'https://cdn.example'])
-    expect(csp['connect-src']).toEqual(["'self'", 'https://corvella.example', 'https://cdn.example', 'wss://corvella.example', 'wss://cdn.example'])
+    expect(csp['connect-src']).toEqual(["'self'", 'blob:', 'data:', 'https://corvella.example', 'https://cdn.example', 'wss://corvella.example', 'wss://cdn.example'])
   })
 
   it('names no other origin when the settings name none', () => {
     const csp = directives(appPolicy({ publicUrl: '', contentOrigins: [] }))
-    expect([csp['img-src'], csp['media-src'], csp['connect-src']]).toEqual([["'self'", 'data:', 'blob:'], ["'self'", 'blob:'], ["'self'"]])
+    expect([csp['img-src'], csp['media-src'], csp['connect-src']]).toEqual([["'self'", 'data:', 'blob:'], ["'self'", 'blob:'], ["'self'", 'blob:', 'data:']])
   })
 
   it("leaves the cached page's policy alone on a 304", async () => {

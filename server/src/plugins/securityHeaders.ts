@@ -31,7 +31,8 @@ export function appPolicy(settings: Pick<Settings, 'publicUrl' | 'contentOrigins
     "style-src-attr 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', ...media)}`,
     `media-src ${list("'self'", 'blob:', ...media)}`,
-    `connect-src ${list("'self'", ...connect)}`,
+    // the app reads picked and drawn files (blob:, data:) through fetch
+    `connect-src ${list("'self'", 'blob:', 'data:', ...connect)}`,
     "font-src 'self'",
     "worker-src 'self'",
     "manifest-src 'self'",
