@@ -58,9 +58,8 @@ const ReportList = Reply(
 )
 
 /**
- * The /api/call area: whether a call may be placed, the reports of the apps about calls the relay saw
- * and their list,
- * and the members' ratings of answered calls.
+ * The /api/call area: whether a call may be placed, the apps' reports about calls the relay saw and
+ * their list, and the members' ratings of answered calls.
  */
 const call: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/prepare', { onRequest: requireMember, schema: Prepare }, async (request) => {

@@ -17,7 +17,8 @@ const Login = {
 
 /**
  * The call kit's socket, /ws/call?sdkAppID=&userID=&userSig=: the login is checked as the socket opens,
- * then its frames go to the relay (app.callRelay). Kept alive by WebSocket pings. Needs @fastify/websocket registered.
+ * then its frames go to the server's one relay (app.callRelay). Kept alive by WebSocket pings. Needs
+ * @fastify/websocket registered; a page of a foreign origin is refused before the upgrade.
  */
 const callSocket: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app
