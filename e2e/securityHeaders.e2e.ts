@@ -53,7 +53,7 @@ test('the built app runs under its content policy without one violation', async 
   await card.click()
   await expect.poll(() => routeOf(page)).toBe('pages/index/userDetail')
   await expect.poll(() => imagesLoaded(page)).toBe(0)
-  await page.getByRole('button', { name: '约会聊' }).filter({ visible: true }).last().click()
+  await page.locator('[data-route="pages/index/userDetail"]').getByRole('button', { name: '约会聊' }).click()
   const log = page.getByRole('log', { name: '聊天记录' })
   await expect(log).toBeVisible()
   await page.getByRole('textbox', { name: '消息' }).fill('你好，很高兴认识你')
