@@ -8,10 +8,12 @@ import { dirname, join, resolve } from 'node:path'
 import { noMembers } from './db/members.ts'
 import { formKeywords, parseForm } from './lib/form.ts'
 import auth from './plugins/auth.ts'
+import callRelay from './plugins/callRelay.ts'
 import db from './plugins/db.ts'
 import envelope from './plugins/envelope.ts'
 import form from './plugins/form.ts'
 import hub from './plugins/hub.ts'
+import securityHeaders from './plugins/securityHeaders.ts'
 import staticFiles from './plugins/static.ts'
 import accompany from './routes/accompany/index.ts'
 import advanced from './routes/advanced/index.ts'
@@ -108,8 +110,10 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   await app.register(rateLimit, { global: false })
   // before any route, so the socket routes are seen; call signalling frames (SDP) stay well below this
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(securityHeaders)
   await app.register(staticFiles)
   await app.register(hub)
+  await app.register(callRelay)
   pushMessagesThrough(app.db, app.hub)
   for (const [prefix, routes] of AREAS) await app.register(routes, { prefix })
 

@@ -1,6 +1,7 @@
 // Command-line entry: node --import tsx server/src/server.ts --port P --db FILE --seed N [--demo]
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.ts'
+import { listenPlan, urlHost } from './lib/listenPlan.ts'
 import { loadSettings } from './settings.ts'
 
 async function main(): Promise<void> {
@@ -17,9 +18,11 @@ async function main(): Promise<void> {
   }
   process.on('SIGTERM', stop)
   process.on('SIGINT', stop)
-  await app.listen({ host: '127.0.0.1', port: settings.port })
+  const plan = listenPlan(settings)
+  await app.listen({ host: plan.host, port: settings.port })
+  if (plan.warning) console.error(plan.warning)
   const { port } = app.server.address() as AddressInfo
-  console.log(`Corvella listening on http://127.0.0.1:${port}`)
+  console.log(`Corvella listening on http://${urlHost(plan.host)}:${port}`)
   if (settings.demo) console.log(`Demo account: mobile ${settings.demoMobile}, password ${settings.demoPassword}`)
 }
 

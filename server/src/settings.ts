@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
+import { originOf } from './lib/origin.ts'
 
 /** The newest app version the server announces through getAppInfo. */
 export interface VersionRecord {
@@ -64,6 +65,12 @@ export interface Settings {
   smsPerAddressHour: number
   latestVersion: VersionRecord
   logLevel: string
+  /** Address the server listens on; loopback unless set (demo mode shows SMS codes to whoever reaches it). */
+  host: string
+  /** Origins besides the app's own whose pages may open the sockets /ws and /ws/call. */
+  socketOrigins: string[]
+  /** Origins besides the app's own that the app's page may load pictures, sound and video from and connect to. */
+  contentOrigins: string[]
 }
 
 /** The client's own version: announcing it announces nothing. */
@@ -106,6 +113,9 @@ export function defaultSettings(): Settings {
       package_type: 0,
     },
     logLevel: 'warn',
+    host: '127.0.0.1',
+    socketOrigins: [],
+    contentOrigins: [],
   }
 }
 
@@ -125,13 +135,23 @@ function integer(text: string | undefined, fallback: number, name: string): numb
   return n
 }
 
+/** A comma-separated list of origins; each must be one ("https://host[:port]"). */
+function origins(text: string | undefined, fallback: string[], name: string): string[] {
+  if (text === undefined || text.trim() === '') return fallback
+  return text.split(',').map((item) => {
+    const origin = originOf(item.trim())
+    if (origin === null || origin !== item.trim().replace(/\/+$/, '').toLowerCase()) throw new Error(`${name} must list origins like https://host:port, got ${item.trim()}`)
+    return origin
+  })
+}
+
 function seedOf(text: string | undefined, fallback: number | null): number | null {
   if (text === undefined || text === '') return fallback
   if (/^(none|off)$/i.test(text)) return null
   return integer(text, 1, 'seed')
 }
 
-/** Reads the command line: --port P --db FILE --seed N|none --demo --reviewing --no-sms. */
+/** Reads the command line: --port P --db FILE --seed N|none --demo --reviewing --no-sms --host H. */
 export function parseArgs(argv: string[]): Env {
   const out: Env = {}
   for (let i = 0; i < argv.length; i++) {
@@ -147,6 +167,7 @@ export function parseArgs(argv: string[]): Env {
     else if (arg === '--demo') out.CORVELLA_DEMO = 'true'
     else if (arg === '--reviewing') out.CORVELLA_REVIEWING = 'true'
     else if (arg === '--no-sms') out.CORVELLA_SMS_OPEN = 'false'
+    else if (arg === '--host') out.CORVELLA_HOST = value()
     else throw new Error(`unknown option ${arg}`)
   }
   return out
@@ -193,5 +214,8 @@ export function loadSettings(env: Env, argv: string[] = []): Settings {
       package_type: latest.package_type,
     },
     logLevel: e.CORVELLA_LOG_LEVEL || d.logLevel,
+    host: e.CORVELLA_HOST || d.host,
+    socketOrigins: origins(e.CORVELLA_SOCKET_ORIGINS, d.socketOrigins, 'CORVELLA_SOCKET_ORIGINS'),
+    contentOrigins: origins(e.CORVELLA_CONTENT_ORIGINS, d.contentOrigins, 'CORVELLA_CONTENT_ORIGINS'),
   }
 }

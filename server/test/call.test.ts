@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { block } from '../src/db/blocks.ts'
 import { callCommentOf } from '../src/db/calls.ts'
 import { recordCall } from '../src/services/callRecords.ts'
@@ -60,43 +60,117 @@ describe('/api/call/prepare', () => {
   })
 })
 
+/** A member's call kit on the server's own relay, driven frame by frame without a socket. */
+function kitOf(app: FastifyInstance, uid: number) {
+  const frames: Array<Record<string, unknown>> = []
+  const peer = { uid, send: (frame: Record<string, unknown>) => frames.push(frame), kick: () => undefined }
+  app.callRelay.join(peer)
+  return { frames, say: (frame: Record<string, unknown>) => app.callRelay.handle(peer, JSON.stringify(frame)) }
+}
+
+/** A caller and a callee with their kits signed in, and a stranger. */
+async function callParties(app: FastifyInstance) {
+  const [caller, callee, stranger] = [await callMember(app), await member(app), await callMember(app)]
+  return { caller, callee, stranger, callerKit: kitOf(app, caller.uid), calleeKit: kitOf(app, callee.uid), strangerKit: kitOf(app, stranger.uid) }
+}
+
+type Parties = Awaited<ReturnType<typeof callParties>>
+const invite = (p: Parties, callId = 'c-1', mediaType = 2) => p.callerKit.say({ type: 'invite', callId, to: String(p.callee.uid), mediaType })
+const report = (app: FastifyInstance, token: string, uid: number, event: string, type = 'video') => post(app, '/api/call/report', { uid, event, type }, token)
+const reportRows = (app: FastifyInstance) => app.db.prepare('SELECT caller_uid, callee_uid, event, type FROM call_reports ORDER BY id').all()
+
 describe('/api/call/report and /api/call/reports', () => {
-  it("records every report and lists the member's calls, newest first, to both parties only", async () => {
+  afterEach(() => vi.useRealTimers())
+
+  it("keeps the caller's reports of a call the relay saw, each once, and lists them to both parties only", async () => {
     const app = await testApp()
-    const [caller, callee, stranger] = [await callMember(app), await member(app), await member(app)]
-    for (const event of ['call', 'chatting', 'chatting', 'over']) {
-      expect(await post(app, '/api/call/report', { uid: callee.uid, event, type: 'video' }, caller.token)).toEqual({ code: 1, msg: '操作成功', data: null })
-    }
-    await post(app, '/api/call/report', { uid: callee.uid, event: 'no_answer', type: 'voice' }, caller.token)
+    const p = await callParties(app)
+    const { caller, callee, stranger } = p
+    invite(p)
+    expect(await report(app, caller.token, callee.uid, 'call')).toEqual({ code: 1, msg: '操作成功', data: null })
+    p.calleeKit.say({ type: 'accept', callId: 'c-1' })
+    // network-quality changes report "chatting" again and again: one row stands for them
+    for (let i = 0; i < 3; i++) expect((await report(app, caller.token, callee.uid, 'chatting')).code).toBe(1)
+    p.callerKit.say({ type: 'hangup', callId: 'c-1' })
+    expect((await report(app, caller.token, callee.uid, 'over')).code).toBe(1)
+    // a replayed end changes nothing
+    expect((await report(app, caller.token, callee.uid, 'over')).code).toBe(1)
 
     const mine = await post(app, '/api/call/reports', {}, caller.token)
-    expect(mine.data.total).toBe(5)
-    expect(mine.data.data.map((r: { event: string; type: string }) => `${r.event}/${r.type}`)).toEqual(['no_answer/voice', 'over/video', 'chatting/video', 'chatting/video', 'call/video'])
-    expect(mine.data.data[0]).toEqual({ id: expect.any(Number), caller_uid: caller.uid, callee_uid: callee.uid, event: 'no_answer', type: 'voice', time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/) })
-
+    expect(mine.data.total).toBe(3)
+    expect(mine.data.data.map((r: { event: string }) => r.event)).toEqual(['over', 'chatting', 'call'])
+    expect(mine.data.data[0]).toEqual({ id: expect.any(Number), caller_uid: caller.uid, callee_uid: callee.uid, event: 'over', type: 'video', time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/) })
     const theirs = await app.inject({ method: 'GET', url: '/api/call/reports?page=2&page_size=2', headers: { token: callee.token } })
-    expect(theirs.json().data).toMatchObject({ total: 5, data: [{ event: 'chatting' }, { event: 'chatting' }] })
+    expect(theirs.json().data).toMatchObject({ total: 3, data: [{ event: 'call' }] })
     expect((await post(app, '/api/call/reports', {}, stranger.token)).data).toEqual({ total: 0, data: [] })
   })
 
-  it.each([
-    ['an unknown event', { event: 'ringing', type: 'video' }, '通话事件无效'],
-    ['an unknown type', { event: 'call', type: 'fax' }, '通话类型无效'],
-    ['an unknown callee', { uid: 999_999, event: 'call', type: 'video' }, '通话对象无效'],
-    ['the caller as callee', { uid: 'self', event: 'call', type: 'video' }, '通话对象无效'],
-  ])('refuses %s and records nothing', async (_case, form, msg) => {
+  it("takes an end reported before the relay heard the kit's hangup, as the end of that same call", async () => {
     const app = await testApp()
-    const [caller, callee] = [await callMember(app), await member(app)]
-    const uid = (form as { uid?: unknown }).uid === 'self' ? caller.uid : ((form as { uid?: number }).uid ?? callee.uid)
-    expect(await post(app, '/api/call/report', { ...form, uid }, caller.token)).toEqual({ code: 0, msg, data: null })
-    expect(app.db.prepare('SELECT COUNT(*) FROM call_reports').pluck().get()).toBe(0)
+    const p = await callParties(app)
+    invite(p, 'c-1', 1)
+    expect((await report(app, p.caller.token, p.callee.uid, 'cancelled', 'voice')).code).toBe(1)
+    p.callerKit.say({ type: 'cancel', callId: 'c-1' })
+    expect(await report(app, p.caller.token, p.callee.uid, 'no_answer', 'voice')).toEqual({ code: 0, msg: '通话已结束', data: null })
+    expect(reportRows(app)).toEqual([{ caller_uid: p.caller.uid, callee_uid: p.callee.uid, event: 'cancelled', type: 'voice' }])
+  })
+
+  it('names the call as the relay saw it when its callee reports', async () => {
+    const app = await testApp()
+    const p = await callParties(app)
+    invite(p)
+    p.calleeKit.say({ type: 'reject', callId: 'c-1' })
+    expect((await report(app, p.callee.token, p.caller.uid, 'reject')).code).toBe(1)
+    expect(reportRows(app)).toEqual([{ caller_uid: p.caller.uid, callee_uid: p.callee.uid, event: 'reject', type: 'video' }])
+  })
+
+  type Attack = [string, (app: FastifyInstance, p: Parties) => Promise<{ token: string; uid: number | string; event: string; type?: string }>, string]
+  const attacks: Attack[] = [
+    ['a call that never happened', async (_app, p) => ({ token: p.caller.token, uid: p.callee.uid, event: 'over' }), '通话不存在'],
+    ['a call between two other members', async (_app, p) => {
+      invite(p)
+      p.calleeKit.say({ type: 'accept', callId: 'c-1' })
+      return { token: p.stranger.token, uid: p.callee.uid, event: 'chatting' }
+    }, '通话不存在'],
+    ["a third member naming the call's caller", async (_app, p) => {
+      invite(p)
+      return { token: p.stranger.token, uid: p.caller.uid, event: 'call' }
+    }, '通话不存在'],
+    ['a call of another type', async (_app, p) => {
+      invite(p, 'c-1', 1)
+      return { token: p.caller.token, uid: p.callee.uid, event: 'call', type: 'video' }
+    }, '通话不存在'],
+    ['a call that ended long ago', async (_app, p) => {
+      invite(p)
+      p.callerKit.say({ type: 'cancel', callId: 'c-1' })
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 5 * 60_000 + 1000 })
+      return { token: p.caller.token, uid: p.callee.uid, event: 'cancelled' }
+    }, '通话不存在'],
+    ['a second, different end of the same call', async (app, p) => {
+      invite(p)
+      p.calleeKit.say({ type: 'reject', callId: 'c-1' })
+      await report(app, p.caller.token, p.callee.uid, 'reject')
+      return { token: p.caller.token, uid: p.callee.uid, event: 'over' }
+    }, '通话已结束'],
+    ['an unknown event', async (_app, p) => ({ token: p.caller.token, uid: p.callee.uid, event: 'ringing' }), '通话事件无效'],
+    ['an unknown type', async (_app, p) => ({ token: p.caller.token, uid: p.callee.uid, event: 'call', type: 'fax' }), '通话类型无效'],
+    ['an unknown callee', async (_app, p) => ({ token: p.caller.token, uid: 999_999, event: 'call' }), '通话对象无效'],
+    ['the caller as callee', async (_app, p) => ({ token: p.caller.token, uid: p.caller.uid, event: 'call' }), '通话对象无效'],
+  ]
+  it.each(attacks)('refuses a report of %s and adds no row', async (_case, setup, msg) => {
+    const app = await testApp()
+    const p = await callParties(app)
+    const { token, uid, event, type } = await setup(app, p)
+    const before = reportRows(app)
+    expect(await report(app, token, Number(uid), event, type)).toEqual({ code: 0, msg, data: null })
+    expect(reportRows(app)).toEqual(before)
   })
 })
 
 describe('/api/call/comment', () => {
   /** A call the relay saw end between the two members. */
   const ended = (app: FastifyInstance, caller: number, callee: number, end: 'over' | 'reject' = 'over') =>
-    recordCall(app.db, { caller, callee, mediaType: 1, end, startedAt: Date.now() - 60_000, answeredAt: end === 'over' ? Date.now() - 30_000 : null, endedAt: Date.now() })!
+    recordCall(app.db, { key: `k-${caller}-${callee}-${end}`, caller, callee, mediaType: 1, end, startedAt: Date.now() - 60_000, answeredAt: end === 'over' ? Date.now() - 30_000 : null, endedAt: Date.now() })!
 
   it('keeps one rating a member of an answered call, and refuses a second', async () => {
     const app = await testApp()

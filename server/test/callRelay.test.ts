@@ -301,7 +301,9 @@ describe('the record a call leaves in the conversation', () => {
 
   it('writes nothing for what the apps report on their own', async () => {
     const { app, a, b } = await pair()
-    for (const event of ['call', 'chatting', 'over', 'reject', 'busy']) {
+    await ring(a, b, 'c-1', 1)
+    // an app's word about a call still ringing, even its claim of an end, leaves no record
+    for (const event of ['call', 'chatting', 'over']) {
       expect((await post(app, '/api/call/report', { uid: b.uid, event, type: 'voice' }, a.token)).code).toBe(1)
     }
     expect(await callRecords(app, a, b)).toEqual([])

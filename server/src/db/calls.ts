@@ -13,14 +13,22 @@ export interface CallReportRow {
   time: string
 }
 
-export function insertCallReport(db: Db, r: { caller: number; callee: number; event: CallEvent; type: CallType }, now = new Date()): void {
-  statement(db, 'INSERT INTO call_reports (caller_uid, callee_uid, event, type, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    r.caller,
-    r.callee,
-    r.event,
-    r.type,
-    now.toISOString(),
-  )
+/** Stores one report about a call the relay saw; a report the member made of the call before is kept as it was. */
+export function insertCallReport(
+  db: Db,
+  r: { callKey: string; reporter: number; caller: number; callee: number; event: CallEvent; type: CallType },
+  now = new Date(),
+): void {
+  const sql = `INSERT OR IGNORE INTO call_reports (call_key, reporter_uid, caller_uid, callee_uid, event, type, created_at)
+    VALUES (@callKey, @reporter, @caller, @callee, @event, @type, @created_at)`
+  statement<typeof r & { created_at: string }>(db, sql).run({ ...r, created_at: now.toISOString() })
+}
+
+/** The events the member has reported of the call so far. */
+export function reportedEvents(db: Db, callKey: string, reporter: number): CallEvent[] {
+  return statement<[string, number], { event: CallEvent }>(db, 'SELECT event FROM call_reports WHERE call_key = ? AND reporter_uid = ?')
+    .all(callKey, reporter)
+    .map((row) => row.event)
 }
 
 /** The member's calls either way, newest first, and how many there are. */
@@ -49,11 +57,29 @@ export interface CallRow {
 
 export function insertCall(
   db: Db,
-  c: { caller: number; callee: number; type: CallType; event: CallEnd; duration: number; started_at: string; ended_at: string },
+  c: { relay_key: string; caller: number; callee: number; type: CallType; event: CallEnd; duration: number; started_at: string; ended_at: string },
 ): number {
-  const sql = `INSERT INTO calls (caller_uid, callee_uid, type, event, duration, started_at, ended_at)
-    VALUES (@caller, @callee, @type, @event, @duration, @started_at, @ended_at)`
+  const sql = `INSERT INTO calls (relay_key, caller_uid, callee_uid, type, event, duration, started_at, ended_at)
+    VALUES (@relay_key, @caller, @callee, @type, @event, @duration, @started_at, @ended_at)`
   return Number(statement<typeof c>(db, sql).run(c).lastInsertRowid)
+}
+
+/** A call between the two members, either way round, that ended at `since` or later: the newest. */
+export function recentCallBetween(
+  db: Db,
+  a: number,
+  b: number,
+  since: Date,
+): { key: string; caller_uid: number; callee_uid: number; type: CallType } | undefined {
+  const sql = `SELECT relay_key AS key, caller_uid, callee_uid, type FROM calls
+    WHERE relay_key IS NOT NULL AND ended_at >= @since
+      AND ((caller_uid = @a AND callee_uid = @b) OR (caller_uid = @b AND callee_uid = @a))
+    ORDER BY ended_at DESC, id DESC LIMIT 1`
+  return statement<{ a: number; b: number; since: string }, { key: string; caller_uid: number; callee_uid: number; type: CallType }>(db, sql).get({
+    a,
+    b,
+    since: since.toISOString(),
+  })
 }
 
 export function setCallMessage(db: Db, callId: number, messageId: number): void {

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin'
 import { randomBytes } from 'node:crypto'
 import type { WebSocket } from '@fastify/websocket'
 import { keepAlive } from '../lib/keepAlive.ts'
+import { refuseForeignOrigin } from '../lib/origin.ts'
 
 /** A notice pushed to the app; `event` names it ("newMessage", "newSystemsMessage", "callComment"). */
 export type PushMessage = { event: string } & Record<string, unknown>
@@ -88,7 +89,7 @@ export default fp(
     const hub = createHub()
     app.decorate('hub', { pushTo: hub.pushTo, bind: hub.bind, connectionsOf: hub.connectionsOf } satisfies Hub)
 
-    app.get('/ws', { websocket: true }, (socket) => {
+    app.get('/ws', { websocket: true, onRequest: refuseForeignOrigin }, (socket) => {
       const clientId = hub.open(socket)
       // any frame answers a ping (the app sends {"type":"pong"}); nothing else is read
       keepAlive(socket, app.settings.pingIntervalMs, () => socket.send(JSON.stringify({ event: 'ping' })), ['message'])

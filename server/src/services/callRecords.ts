@@ -50,6 +50,7 @@ export function recordCall(db: Db, ended: EndedCall): number | null {
   const endedAt = new Date(ended.endedAt)
   return db.transaction(() => {
     const id = insertCall(db, {
+      relay_key: ended.key,
       caller: ended.caller,
       callee: ended.callee,
       type,

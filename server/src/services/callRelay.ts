@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { CallEnd } from './callRules.ts'
 
 // Call signalling between the call kits of two members' apps. The relay knows each call it has seen
@@ -23,6 +24,8 @@ export interface CallDirectory {
 
 /** A finished call as the relay saw it; times in ms since the epoch. */
 export interface EndedCall {
+  /** The relay's own id of the call (the kits' `callId` is theirs, and only unique while it lasts). */
+  key: string
   caller: number
   callee: number
   mediaType: 1 | 2
@@ -39,8 +42,17 @@ export const INVITE_ERROR = { malformed: 1, unknownCallee: 2, self: 3, refused: 
 /** A ringing call older than this is taken as abandoned (the caller's kit gives up after 30 s). */
 export const RING_LIMIT_MS = 60_000
 
+/** A call that rings or is answered now. */
+export interface LiveCall {
+  key: string
+  caller: number
+  callee: number
+  mediaType: 1 | 2
+}
+
 interface Call {
   id: string
+  key: string
   caller: number
   callee: number
   mediaType: 1 | 2
@@ -54,6 +66,8 @@ const UID = /^\d{1,12}$/
 
 type Frame = Record<string, unknown>
 
+const newKey = () => randomBytes(16).toString('hex')
+
 const isFrame = (value: unknown): value is Frame => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export class CallRelay {
@@ -64,6 +78,17 @@ export class CallRelay {
     private readonly directory: CallDirectory,
     private readonly now: () => number = Date.now,
   ) {}
+
+  /** The call ringing or answered between the two members now, either way round, or null. */
+  liveCallBetween(a: number, b: number): LiveCall | null {
+    for (const call of this.calls.values()) {
+      if (call.state === 'ringing' && this.now() - call.since > RING_LIMIT_MS) continue
+      if ((call.caller === a && call.callee === b) || (call.caller === b && call.callee === a)) {
+        return { key: call.key, caller: call.caller, callee: call.callee, mediaType: call.mediaType }
+      }
+    }
+    return null
+  }
 
   /** A member's call kit signed in; an older socket of the member is told and closed, its calls ended. */
   join(peer: CallPeer): void {
@@ -139,10 +164,10 @@ export class CallRelay {
     if (refusal) return error(INVITE_ERROR.refused, refusal)
     if (this.inCall(callee)) {
       const at = this.now()
-      this.directory.ended?.({ caller: peer.uid, callee, mediaType, end: 'busy', startedAt: at, answeredAt: null, endedAt: at })
+      this.directory.ended?.({ key: newKey(), caller: peer.uid, callee, mediaType, end: 'busy', startedAt: at, answeredAt: null, endedAt: at })
       return peer.send({ event: 'busy', callId, userID: String(callee) })
     }
-    this.calls.set(callId, { id: callId, caller: peer.uid, callee, mediaType, state: 'ringing', since: this.now(), answeredAt: null })
+    this.calls.set(callId, { id: callId, key: newKey(), caller: peer.uid, callee, mediaType, state: 'ringing', since: this.now(), answeredAt: null })
     // an offline callee gets nothing; the caller's kit times out as it would for an unanswered call
     this.sendTo(callee, { event: 'invite', callId, from: String(peer.uid), mediaType, roomID, caller })
     peer.send({ event: 'invite_ok', callId })
@@ -183,8 +208,8 @@ export class CallRelay {
   /** Ends a live call; false when it had ended already, so each call is told as ended only once. */
   private close(call: Call, end: CallEnd): boolean {
     if (!this.calls.delete(call.id)) return false
-    const { caller, callee, mediaType, since, answeredAt } = call
-    this.directory.ended?.({ caller, callee, mediaType, end, startedAt: since, answeredAt, endedAt: this.now() })
+    const { key, caller, callee, mediaType, since, answeredAt } = call
+    this.directory.ended?.({ key, caller, callee, mediaType, end, startedAt: since, answeredAt, endedAt: this.now() })
     return true
   }
 

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { callReportsOf, findCall, insertCallComment, insertCallReport } from '../../db/calls.ts'
+import { callReportsOf, findCall, insertCallComment } from '../../db/calls.ts'
 import { findMember } from '../../db/members.ts'
 import { Form } from '../../lib/form.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, NoData, ok, Reply } from '../../plugins/envelope.ts'
 import { commentRefusal } from '../../services/callRecords.ts'
+import { acceptCallReport } from '../../services/callReports.ts'
 import { CALL_EVENTS, CALL_TYPES, callRefusal } from '../../services/callRules.ts'
 
 const callType = Form.OneOf(CALL_TYPES, { refusal: '通话类型无效', missing: '通话类型无效' })
@@ -57,8 +58,8 @@ const ReportList = Reply(
 )
 
 /**
- * The /api/call area: whether a call may be placed, the reports of the caller's app and their list,
- * and the members' ratings of answered calls.
+ * The /api/call area: whether a call may be placed, the apps' reports about calls the relay saw and
+ * their list, and the members' ratings of answered calls.
  */
 const call: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/prepare', { onRequest: requireMember, schema: Prepare }, async (request) => {
@@ -68,10 +69,10 @@ const call: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/report', { onRequest: requireMember, schema: Report }, async (request) => {
     const { uid, event, type } = request.body
-    const caller = memberOf(request).uid
-    if (uid === caller || !findMember(app.db, uid)) return fail('通话对象无效')
-    insertCallReport(app.db, { caller, callee: uid, event, type })
-    return ok(null)
+    const reporter = memberOf(request).uid
+    if (uid === reporter || !findMember(app.db, uid)) return fail('通话对象无效')
+    const accepted = acceptCallReport(app.db, app.callRelay.liveCallBetween(reporter, uid), { reporter, other: uid, event, type })
+    return accepted.ok ? ok(null) : fail(accepted.msg)
   })
 
   // one rating a member a call, only of a call the relay saw answered between the member and another

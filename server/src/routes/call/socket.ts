@@ -2,9 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { findMember } from '../../db/members.ts'
 import { keepAlive } from '../../lib/keepAlive.ts'
-import { askForCallComment, recordCall } from '../../services/callRecords.ts'
-import { CallRelay, type CallPeer } from '../../services/callRelay.ts'
-import { callRefusal } from '../../services/callRules.ts'
+import { refuseForeignOrigin } from '../../lib/origin.ts'
+import type { CallPeer } from '../../services/callRelay.ts'
 import { callLoginUid } from '../../services/callSdk.ts'
 
 /** Close code for a refused login, and for a socket replaced by a newer login of the same member. */
@@ -18,29 +17,14 @@ const Login = {
 
 /**
  * The call kit's socket, /ws/call?sdkAppID=&userID=&userSig=: the login is checked as the socket opens,
- * then its frames go to the relay. Kept alive by WebSocket pings. Needs @fastify/websocket registered.
+ * then its frames go to the server's one relay (app.callRelay). Kept alive by WebSocket pings. Needs
+ * @fastify/websocket registered; a page of a foreign origin is refused before the upgrade.
  */
 const callSocket: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app
-  const relay = new CallRelay({
-    profile: (uid) => {
-      const m = findMember(app.db, uid)
-      return m ? { nickname: m.nickname, avatar: m.avatar } : null
-    },
-    refusal: (caller, callee) => callRefusal(app.db, caller, callee),
-    ended: (call) => {
-      try {
-        const cid = recordCall(app.db, call)
-        // after the record's own push, which waits for its transaction
-        if (cid !== null && call.end === 'over') queueMicrotask(() => askForCallComment(app.db, app.hub, cid))
-      } catch (err) {
-        // a call that could not be recorded must not stop the relay
-        app.log.error({ err }, 'recording an ended call failed')
-      }
-    },
-  })
+  const relay = app.callRelay
 
-  app.get('', { websocket: true, schema: Login }, (socket, request) => {
+  app.get('', { websocket: true, schema: Login, onRequest: refuseForeignOrigin }, (socket, request) => {
     const uid = callLoginUid(settings, request.query)
     if (uid === null || !findMember(app.db, uid)) {
       socket.send(JSON.stringify({ event: 'login', code: 70001, msg: 'userSig invalid' }))

@@ -18,6 +18,12 @@ function refuse(res: FastifyReply, refusal: StorageRefusal) {
 }
 
 const tooLarge = () => new StorageRefusal(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+const malformed = () => new StorageRefusal(400, 'MalformedPOSTRequest', 'The body is not a well-formed multipart form.')
+
+/** A failure of the server's own while it reads an upload, as opposed to a fault of the body. */
+class InternalFailure {
+  constructor(readonly error: unknown) {}
+}
 
 /** Reads a file stream to its end, keeping at most `max` bytes. */
 async function readAtMost(file: Readable & { truncated?: boolean }, max: number): Promise<Buffer> {
@@ -60,7 +66,7 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
       checked = checkPolicy(app.db, settings.secret, fields)
     } catch (refusal) {
       await drain(file)
-      throw refusal
+      throw refusal instanceof StorageRefusal ? refusal : new InternalFailure(refusal)
     }
     const bytes = await readAtMost(file, checked.policy.max_size)
     return { row: checked.row, bytes, type: checkKind(checked.policy, sniffType(bytes)) }
@@ -86,11 +92,18 @@ const storage: FastifyPluginAsyncTypebox = async (app) => {
         }
       }
     } catch (error) {
+      if (error instanceof InternalFailure) {
+        request.log.error(error.error)
+        return refuse(res, new StorageRefusal(500, 'InternalError', 'The upload could not be read.'))
+      }
       if (error instanceof StorageRefusal) outcome = error
       else if (error instanceof app.multipartErrors.RequestFileTooLargeError) outcome ??= tooLarge()
-      else if ((error as { statusCode?: number }).statusCode && (error as { statusCode: number }).statusCode < 500) {
-        if (!(outcome instanceof StorageRefusal)) outcome = new StorageRefusal(400, 'MalformedPOSTRequest', 'The body is not a well-formed multipart form.')
-      } else throw error
+      else {
+        // whatever else the parser throws is a fault of the body: no bad boundary, cut-off body or
+        // oversized header is the server's error, nor worth a stack trace in the log
+        request.log.info({ reason: error instanceof Error ? error.message : String(error) }, 'malformed multipart body')
+        if (!(outcome instanceof StorageRefusal)) outcome = malformed()
+      }
     }
     if (outcome === null) return refuse(res, new StorageRefusal(400, 'InvalidArgument', 'The form has no file "file".'))
     if (outcome instanceof StorageRefusal) return refuse(res, outcome)
