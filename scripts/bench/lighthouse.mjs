@@ -3,11 +3,12 @@
 // in, and the chat screen of a long conversation. Run after `npm run build`:
 //   node scripts/bench/lighthouse.mjs [runs]
 // Each screen is audited `runs` times (default 1); with more, the median by performance score is shown.
+// BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there (JSON, for the Lighthouse viewer).
 import { chromium } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -93,7 +94,7 @@ async function audit(url, token) {
       { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset: Boolean(token), onlyCategories: ['performance', 'accessibility', 'best-practices'] },
     )
     if (!result) throw new Error(`lighthouse bench: no result for ${url}`)
-    return summarise(result.lhr)
+    return result.lhr
   } finally {
     await chrome.kill()
   }
@@ -145,9 +146,15 @@ export async function benchLighthouse({ runs = Number(process.env.BENCH_LIGHTHOU
       [`chat, ${CHAT_LENGTH} messages and their answers`, chat, token],
     ]
     const out = {}
+    const reports = process.env.BENCH_LIGHTHOUSE_REPORTS
+    if (reports) mkdirSync(reports, { recursive: true })
     for (const [label, path, t] of screens) {
       const results = []
-      for (let i = 0; i < runs; i++) results.push(await audit(server.base + path, t))
+      for (let i = 0; i < runs; i++) {
+        const lhr = await audit(server.base + path, t)
+        if (reports) writeFileSync(join(reports, `${label.split(',')[0].replace(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(lhr))
+        results.push(summarise(lhr))
+      }
       out[label] = median(results)
       log(line(label, out[label], runs))
     }
