@@ -2,26 +2,16 @@
 // gzipped as served, and how the chat screen holds a conversation of 10 000 messages, measured in
 // Chromium against a fresh development server.
 import { chromium } from '@playwright/test'
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { benchLighthouse } from './bench/lighthouse.mjs'
+import { startDevServer } from './bench/devServer.mjs'
 
 const dir = mkdtempSync(join(tmpdir(), 'corvella-bench-'))
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts', '--port', '0', '--db', join(dir, 'b.db'), '--seed', '3', '--demo'], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-const base = await new Promise((resolve, reject) => {
-  let out = ''
-  server.stdout.on('data', (c) => {
-    out += c
-    const m = /Corvella listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-    if (m) resolve(m[1])
-  })
-  server.on('exit', () => reject(new Error(out)))
-})
+const server = await startDevServer(dir)
+const base = server.base
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -122,7 +112,7 @@ try {
   await measureChat(token)
 } finally {
   await browser.close()
-  server.kill('SIGTERM')
+  server.stop()
   rmSync(dir, { recursive: true, force: true })
 }
 

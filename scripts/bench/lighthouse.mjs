@@ -7,7 +7,7 @@
 import { chromium } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { spawn } from 'node:child_process'
+import { startDevServer } from './devServer.mjs'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -16,25 +16,6 @@ import { fileURLToPath } from 'node:url'
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 const TOKEN_KEY = 'corvella:token'
 const CHAT_LENGTH = Number(process.env.BENCH_LIGHTHOUSE_CHAT ?? 300)
-
-/** A fresh development server on a free loopback port; seeded members answer at once, so a laid conversation settles before it is audited. */
-async function startServer(dir) {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts', '--port', '0', '--db', join(dir, 'lh.db'), '--seed', '3', '--demo'], {
-    cwd: ROOT,
-    env: { ...process.env, CORVELLA_DEMO_REPLY_MS: '0', CORVELLA_LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const base = await new Promise((resolve, reject) => {
-    let out = ''
-    server.stdout.on('data', (c) => {
-      out += c
-      const m = /Corvella listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m) resolve(m[1])
-    })
-    server.on('exit', () => reject(new Error(`the server stopped: ${out}`)))
-  })
-  return { base, stop: () => server.kill('SIGTERM') }
-}
 
 function api(base, token) {
   return (path, body = {}) =>
@@ -136,7 +117,8 @@ function line(label, r, runs) {
 export async function benchLighthouse({ runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1), log = console.log } = {}) {
   if (!existsSync(join(ROOT, 'app/dist/index.html'))) throw new Error('lighthouse bench: no built client; run `npm run build` first')
   const dir = mkdtempSync(join(tmpdir(), 'corvella-lighthouse-'))
-  const server = await startServer(dir)
+  // seeded members answer at once, so the laid conversation has settled before it is audited
+  const server = await startDevServer(dir, { CORVELLA_DEMO_REPLY_MS: '0', CORVELLA_LOG_LEVEL: 'silent' })
   try {
     const token = await signIn(server.base)
     const chat = await layConversation(server.base, token, CHAT_LENGTH)
