@@ -4,7 +4,8 @@ import type { PermissionResult, PermissionTipsListener } from '@/platform'
 import { dispatch } from '@/store'
 import { replaceStack } from '@/common/navigate'
 import { keepInviteCode } from '@/common/inviteCode'
-import { SIGN_IN_PAGE } from '@/routes'
+import { HOME_PAGE, SIGN_IN_PAGE } from '@/routes'
+import { askHomeBannersEarly } from '@/pages/index/home/earlyBanners'
 
 export interface Banner {
   heading: string
@@ -112,6 +113,7 @@ export function launch(): void {
     dispatch('chat/start')
     // calls work without any screen starting them once the member is loaded
     void dispatch('userInfo/getTencentData', dispatch('userInfo/init'))
+    if (`/${platform.navigation.stack.at(-1)?.route ?? ''}` === HOME_PAGE) askHomeBannersEarly()
   } else {
     void replaceStack(SIGN_IN_PAGE)
   }

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import websocket from '@fastify/websocket'
@@ -114,6 +115,9 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   await app.register(staticFiles)
   await app.register(hub)
   await app.register(callRelay)
+  // API replies above 1 KB go out compressed. Registered after the static files and the hub, so it
+  // wraps only the routes added below: files keep their precompressed copies, sockets are untouched.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
   pushMessagesThrough(app.db, app.hub)
   for (const [prefix, routes] of AREAS) await app.register(routes, { prefix })
 

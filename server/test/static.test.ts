@@ -1,10 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { dirname, join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CHIME_SECONDS, chimeWav } from '../src/lib/chime.ts'
 import { ASSETS_DIR } from '../src/plugins/static.ts'
-import { testApp } from './helpers.ts'
+import { CLIENT_CONTENT_TYPE, testApp } from './helpers.ts'
 
 describe('the asset host', () => {
   it.each([
@@ -62,5 +63,137 @@ describe('the built client', () => {
   it('is simply absent when it is not built', async () => {
     const app = await testApp({ clientDir: join(tmpdir(), 'corvella-no-client-here') })
     expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
+  })
+})
+
+describe('compression and caching', () => {
+  const page = `<!doctype html><title>Corvella</title>${'<p>页面</p>'.repeat(200)}`
+  const script = `export const x = "${'long script '.repeat(300)}"`
+  // each copy decodes to a text of its own, so a reply shows which file it was
+  const client: Record<string, string> = {
+    'index.html': page,
+    'index.html.br': brotliCompressSync(page + '<!--br-->').toString('latin1'),
+    'index.html.gz': gzipSync(page + '<!--gz-->').toString('latin1'),
+    'assets/index-Ab12.js': script,
+    'assets/index-Ab12.js.br': brotliCompressSync(script + '//br').toString('latin1'),
+    'assets/index-Ab12.js.gz': gzipSync(script + '//gz').toString('latin1'),
+    'sw.js': 'self.addEventListener("fetch", () => {})',
+    'registerSW.js': 'navigator.serviceWorker.register("/sw.js")',
+    'workbox-Cd34.js': 'self.workbox = 1',
+    'manifest.webmanifest': '{"name":"Corvella"}',
+  }
+  let clientDir = ''
+  beforeAll(() => {
+    clientDir = mkdtempSync(join(tmpdir(), 'corvella-client-'))
+    for (const [name, text] of Object.entries(client)) {
+      mkdirSync(dirname(join(clientDir, name)), { recursive: true })
+      writeFileSync(join(clientDir, name), Buffer.from(text, name.endsWith('.br') || name.endsWith('.gz') ? 'latin1' : 'utf8'))
+    }
+  })
+  afterAll(() => rmSync(clientDir, { recursive: true, force: true }))
+
+  const decode = (body: Buffer, encoding: string | undefined) =>
+    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString()
+
+  const FOREVER = 'public, max-age=31536000, immutable'
+  it.each([
+    // path, Accept-Encoding, Cache-Control, Content-Encoding, the text it decodes to
+    ['/', 'gzip, deflate, br', 'no-cache', 'br', page + '<!--br-->'],
+    ['/index.html', 'gzip', 'no-cache', 'gzip', page + '<!--gz-->'],
+    ['/', '', 'no-cache', undefined, page],
+    ['/', 'br;q=0, gzip', 'no-cache', 'gzip', page + '<!--gz-->'],
+    ['/assets/index-Ab12.js', 'br', FOREVER, 'br', script + '//br'],
+    ['/assets/index-Ab12.js', 'gzip', FOREVER, 'gzip', script + '//gz'],
+    ['/assets/index-Ab12.js', '', FOREVER, undefined, script],
+    // small files without copies go as they are, never compressed on the way
+    ['/sw.js', 'br, gzip', 'no-cache', undefined, client['sw.js']],
+    ['/registerSW.js', 'br, gzip', 'no-cache', undefined, client['registerSW.js']],
+    ['/workbox-Cd34.js', 'br, gzip', 'no-cache', undefined, client['workbox-Cd34.js']],
+    ['/manifest.webmanifest', 'br, gzip', 'no-cache', undefined, client['manifest.webmanifest']],
+  ])('the built client: %s with Accept-Encoding "%s"', async (url, accept, cacheControl, encoding, text) => {
+    const app = await testApp({ clientDir })
+    const res = await app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers.etag).toBeTruthy()
+    expect(decode(res.rawPayload, encoding)).toBe(text)
+    if (url.endsWith('.js')) expect(res.headers['content-type']).toContain('javascript')
+  })
+
+  it('answers a revalidated index.html with 304 while it is unchanged', async () => {
+    const app = await testApp({ clientDir })
+    const first = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } })
+    const again = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+  })
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('the asset host sends its SVG pictures compressed (Accept-Encoding "%s")', async (accept, encoding) => {
+    const app = await testApp()
+    const original = readFileSync(join(ASSETS_DIR, 'logo.svg'), 'utf8')
+    for (let i = 0; i < 2; i++) {
+      const res = await app.inject({ method: 'GET', url: '/assets-host/logo.svg', headers: accept ? { 'accept-encoding': accept } : {} })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['cache-control']).toBe('public, max-age=86400')
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+      expect(decode(res.rawPayload, encoding)).toBe(original)
+    }
+  })
+
+  it('the asset host sends a range of a picture as its own bytes, and a video as it is', async () => {
+    const app = await testApp()
+    const range = await app.inject({ method: 'GET', url: '/assets-host/logo.svg', headers: { 'accept-encoding': 'br', range: 'bytes=0-9' } })
+    expect(range.statusCode).toBe(206)
+    expect(range.headers['content-encoding']).toBeUndefined()
+    expect(range.body).toBe(readFileSync(join(ASSETS_DIR, 'logo.svg'), 'utf8').slice(0, 10))
+    const video = await app.inject({ method: 'GET', url: '/assets-host/ads/clip-1.webm', headers: { 'accept-encoding': 'br' } })
+    expect(video.headers['content-encoding']).toBeUndefined()
+    expect(video.rawPayload.equals(readFileSync(join(ASSETS_DIR, 'ads/clip-1.webm')))).toBe(true)
+  })
+
+  it('keeps a stored upload for a year, with an ETag, never compressed again', async () => {
+    const app = await testApp()
+    mkdirSync(join(app.mediaDir, 'upload/2026/12'), { recursive: true })
+    const bytes = Buffer.from('\xff\xd8\xff\xe0 a picture', 'latin1')
+    writeFileSync(join(app.mediaDir, 'upload/2026/12/0123456789abcdef0123456789abcdef.jpg'), bytes)
+    const url = '/media/upload/2026/12/0123456789abcdef0123456789abcdef.jpg'
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(FOREVER)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.rawPayload.equals(bytes)).toBe(true)
+    const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': String(res.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it('compresses API replies above 1 KB, and leaves small ones as they are', async () => {
+    const app = await testApp()
+    const ask = (url: string, accept: string) =>
+      app.inject({ method: 'POST', url, headers: { 'content-type': CLIENT_CONTENT_TYPE, ...(accept ? { 'accept-encoding': accept } : {}) }, payload: '' })
+    const plain = await ask('/api/common/userFilterOptions', '')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    for (const encoding of ['br', 'gzip']) {
+      const res = await ask('/api/common/userFilterOptions', encoding)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(JSON.parse(decode(res.rawPayload, encoding))).toEqual(plain.json())
+    }
+    const small = await ask('/api/common/getAppInfo', 'br')
+    expect(small.rawPayload.length).toBeLessThan(1024)
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toMatchObject({ code: 1 })
   })
 })

@@ -94,6 +94,13 @@ describe('getTencentData and the SDK sign-in', () => {
     expect(kit.log[0]).toEqual(['login', { SDKAppID: 1400000000, userID: '9', userSig: 'sig-9' }])
   })
 
+  it("given the member's load, signs in with the credentials its reply brought, asking nothing more", async () => {
+    const { fakes } = setUp({ '/api/profile/baseInfo': baseInfo })
+    await dispatch('userInfo/getTencentData', dispatch('userInfo/init'))
+    expect(fakes.http.sent('/api/profile/baseInfo')).toHaveLength(1)
+    expect(kit.log[0]).toEqual(['login', { SDKAppID: 1400000000, userID: '9', userSig: 'sig-9' }])
+  })
+
   it('a member that could not be loaded asks for no credentials', async () => {
     const { fakes } = setUp({ '/api/profile/baseInfo': baseInfo })
     await dispatch('userInfo/getTencentData', Promise.resolve())

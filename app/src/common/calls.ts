@@ -2,7 +2,7 @@
 // call, and a report to the server for every change of the call's state. The `userInfo` actions
 // `getTencentData`, `handleLogin` and `handleCall` are thin calls into this module.
 import { platform } from '@/platform'
-import { $post, isOk } from './request'
+import { $post, isOk, type ApiReply } from './request'
 import { $show } from './prompts'
 import { later } from './delayedSteps'
 import {
@@ -20,7 +20,7 @@ export interface CallMember {
   nickname: string
   avatar: string
   setUserInfo(values: Record<string, unknown>): void
-  init(): Promise<void>
+  init(): Promise<unknown>
 }
 
 export type CallType = 'voice' | 'video'
@@ -60,15 +60,22 @@ export function callRequestOf(first: unknown, second?: unknown): CallRequest {
  * be loaded (signed out, offline) has nothing to sign in.
  */
 export async function getTencentData(member: CallMember, memberLoaded?: unknown): Promise<boolean> {
+  let loaded: unknown
   if (memberLoaded !== undefined) {
-    await Promise.resolve(memberLoaded).catch(() => undefined)
+    loaded = await Promise.resolve(memberLoaded).catch(() => undefined)
     if (member.uid === '' || member.uid === null || member.uid === undefined) return false
   }
-  const reply = await $post('/api/profile/baseInfo').catch(() => null)
+  // the member's load just made brings the credentials as fresh as a second request would
+  const reply = isOk(loaded) && carriesCredentials(loaded) ? (loaded as ApiReply) : await $post('/api/profile/baseInfo').catch(() => null)
   if (!isOk(reply)) return false
   const data = (reply.data ?? {}) as Record<string, unknown>
   member.setUserInfo({ SDKAppID: data.sdkAppID, userSig: data.userSig })
   return handleLogin(member)
+}
+
+function carriesCredentials(reply: unknown): boolean {
+  const data = (reply as ApiReply).data as Record<string, unknown> | null
+  return Boolean(data && data.sdkAppID !== undefined && data.userSig !== undefined)
 }
 
 /** Signs the member in to the call SDK; true once it has accepted the sign-in. */

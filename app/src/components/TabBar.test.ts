@@ -13,7 +13,13 @@ beforeEach(() => {
 })
 afterEach(() => restore())
 
-const labels = (w: ReturnType<typeof mount>) => w.findAll('button').map((b) => b.attributes('aria-label'))
+/** A button's name as a screen reader reads it: its text, without what is hidden from it. */
+function nameOf(button: Element): string {
+  const copy = button.cloneNode(true) as Element
+  for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove()
+  return button.getAttribute('aria-label') ?? (copy.textContent ?? '').trim()
+}
+const labels = (w: ReturnType<typeof mount>) => w.findAll('button').map((b) => nameOf(b.element))
 
 describe('the tab bar', () => {
   it('shows the five labels in order, the current tab marked', async () => {
@@ -51,7 +57,8 @@ describe('the tab bar', () => {
     await flushPromises()
     const chat = w.findAll('button')[3]
     expect(chat.find('.badge').text()).toBe('12')
-    expect(chat.attributes('aria-label')).toBe('聊天消息')
+    expect(nameOf(chat.element)).toBe('聊天消息')
+    expect(chat.attributes('aria-describedby')).toBe(chat.find('.badge').attributes('id'))
     expect(w.findAll('.badge')).toHaveLength(1)
     await nav.removeTabBarBadge(3)
     await flushPromises()

@@ -69,6 +69,29 @@ describe('userInfo/init', () => {
     expect(fakes.navigation.badges[3]).toBe('4')
   })
 
+  it('callers while a load is in flight share its one request; the member is asked again only after it settled, or when it failed', async () => {
+    const fakes = harness({ api: { '/api/profile/baseInfo': { code: 1, data: { uid: 9, nickname: 'Lin' } } } })
+    const store = useUserInfoStore()
+    const [a, b, c] = [store.init(), store.init(), store.ensureLoaded()]
+    expect(await a).toMatchObject({ code: 1 })
+    expect([await b, await c]).toEqual([await a, await a])
+    expect(fakes.http.sent('/api/profile/baseInfo')).toHaveLength(1)
+    // a good load stands for the member; a fresh init asks again
+    await store.ensureLoaded()
+    expect(fakes.http.sent('/api/profile/baseInfo')).toHaveLength(1)
+    await store.init()
+    expect(fakes.http.sent('/api/profile/baseInfo')).toHaveLength(2)
+    harnessAnswer(fakes, { code: 0, msg: 'x', data: null })
+    await store.init()
+    await store.ensureLoaded()
+    expect(fakes.http.sent('/api/profile/baseInfo')).toHaveLength(4)
+    // signing out forgets the load: the next member is asked for
+    store.logout()
+    harnessAnswer(fakes, { code: 1, msg: '', data: { uid: 10 } })
+    await store.ensureLoaded()
+    expect(fakes.http.sent('/api/profile/baseInfo')).toHaveLength(5)
+  })
+
   it('logout empties every field and removes only the token', () => {
     const fakes = harness({ storage: { token: 't', registerID: 'r' } })
     const store = useUserInfoStore()

@@ -190,6 +190,20 @@ describe('reconnecting', () => {
     expect(fakes.http.sent('/api/profile/baseInfo')).toHaveLength(1)
   })
 
+  it("the first connection joins the member's load of whoever started the channel; a reconnection loads again", async () => {
+    const fakes = harness({ storage: { token: 't' } })
+    const loading = dispatch('userInfo/init')
+    dispatch('chat/start')
+    const socket = fakes.socket.last()!
+    socket.emitOpen()
+    await loading
+    expect(fakes.http.sent('/api/profile/baseInfo')).toHaveLength(1)
+    socket.emitError()
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL)
+    fakes.socket.last()!.emitOpen()
+    expect(fakes.http.sent('/api/profile/baseInfo')).toHaveLength(2)
+  })
+
   it('close_WS_time stops the reconnect timer', async () => {
     const { fakes, socket } = started()
     fakes.bus.$emit('close_WS_time')

@@ -31,12 +31,14 @@ const channel = {
   timer: null as ReturnType<typeof setInterval> | null,
   listening: false,
   closedByApp: false,
+  /** The first connection since start(): whoever started the channel loads the member already. */
+  firstOpen: true,
 }
 
 /** For tests: forget the channel between cases. */
 export function resetChannel(): void {
   if (channel.timer) clearInterval(channel.timer)
-  Object.assign(channel, { socket: null, up: true, timer: null, listening: false, closedByApp: false })
+  Object.assign(channel, { socket: null, up: true, timer: null, listening: false, closedByApp: false, firstOpen: true })
 }
 
 export const useChatStore = defineStore('chat', {
@@ -58,6 +60,7 @@ export const useChatStore = defineStore('chat', {
           channel.timer = null
         })
       }
+      channel.firstOpen = true
       this.connect()
       if (channel.timer) clearInterval(channel.timer)
       channel.timer = setInterval(() => {
@@ -75,7 +78,10 @@ export const useChatStore = defineStore('chat', {
       socket.onOpen(() => {
         if (!current()) return
         channel.up = true
-        void useUserInfoStore().init()
+        const member = useUserInfoStore()
+        // a reconnection may have missed messages; the first connection joins the start's own load
+        void (channel.firstOpen ? member.ensureLoaded() : member.init())
+        channel.firstOpen = false
       })
       socket.onError(() => {
         if (!current()) return

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import { $post, isOk } from '@/common/request'
+import { $post, isOk, type ApiReply } from '@/common/request'
 import { MESSAGES_TAB } from '@/pages'
 import { mergeDeclared } from '../merge'
 
@@ -40,6 +40,15 @@ function callsModule(): Promise<typeof import('@/common/calls')> {
   return loadedCalls
 }
 
+// The member's latest load. Launch, the call kit's sign-in and the live channel all want the member
+// at start: while one load is in flight they share its reply, so one start asks once.
+interface MemberLoad {
+  reply: Promise<ApiReply | null>
+  settled: boolean
+  ok: boolean
+}
+const memberLoads = new WeakMap<object, MemberLoad>()
+
 export const useUserInfoStore = defineStore('userInfo', {
   state: userInfoDefaults,
   actions: {
@@ -47,11 +56,29 @@ export const useUserInfoStore = defineStore('userInfo', {
       mergeDeclared(this.$state, values)
     },
 
-    /** Loads the signed-in member; the unread badge follows the server's count. */
-    async init() {
+    /**
+     * Loads the signed-in member (or joins the load in flight); the unread badge follows the server's
+     * count. Resolves to the server's reply, null when there was none.
+     */
+    init(): Promise<ApiReply | null> {
+      const latest = memberLoads.get(this)
+      if (latest && !latest.settled) return latest.reply
+      const load: MemberLoad = { reply: this.loadMember(), settled: false, ok: false }
+      memberLoads.set(this, load)
+      void load.reply.then((reply) => Object.assign(load, { settled: true, ok: isOk(reply) }))
+      return load.reply
+    },
+
+    /** The member as the latest load brought it, loading again only when there is none or it failed. */
+    ensureLoaded(): Promise<ApiReply | null> {
+      const latest = memberLoads.get(this)
+      return latest && (!latest.settled || latest.ok) ? latest.reply : this.init()
+    },
+
+    async loadMember(): Promise<ApiReply | null> {
       const registerId = platform.storage.get<string>('registerID')
       const reply = await $post('/api/profile/baseInfo', { register_id: registerId ?? '' }).catch(() => null)
-      if (!isOk(reply)) return
+      if (!isOk(reply)) return reply
       const data = (reply.data ?? {}) as Record<string, unknown>
       const unread = Number(data.no_read ?? 0)
       if (unread) {
@@ -60,6 +87,7 @@ export const useUserInfoStore = defineStore('userInfo', {
         await platform.navigation.removeTabBarBadge(MESSAGES_TAB).catch(() => undefined)
       }
       this.setUserInfo(data)
+      return reply
     },
 
     doLogin(values: Record<string, unknown>) {
@@ -90,6 +118,7 @@ export const useUserInfoStore = defineStore('userInfo', {
       const state = this.$state as unknown as Record<string, unknown>
       for (const key of Object.keys(state)) state[key] = ''
       platform.storage.remove('token')
+      memberLoads.delete(this)
       // a kit that never loaded has no one signed in
       void loadedCalls?.then((calls) => calls.handleLogout())
     },

@@ -1,0 +1,50 @@
+import { readFileSync, type Stats } from 'node:fs'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+
+export type Encoding = 'br' | 'gzip'
+
+const TEXT_FILE = /\.(?:svg|json|txt|md|css|js|html|xml)$/i
+
+/** Files worth compressing: text, by their name. */
+export function isTextFile(file: string): boolean {
+  return TEXT_FILE.test(file)
+}
+
+/**
+ * The encoding we send for an Accept-Encoding header: brotli over gzip when both are taken, null when
+ * neither is (a "q=0" refuses one; "*" takes any).
+ */
+export function preferredEncoding(header: string | string[] | undefined): Encoding | null {
+  const taken = new Map<string, number>()
+  for (const part of (Array.isArray(header) ? header.join(',') : header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+    taken.set(name, q === undefined ? 1 : Number(q))
+  }
+  const weight = (e: Encoding) => taken.get(e) ?? (e === 'gzip' ? taken.get('x-gzip') : undefined) ?? taken.get('*') ?? 0
+  const best = (['br', 'gzip'] as const).filter((e) => weight(e) > 0).sort((a, b) => weight(b) - weight(a))
+  return best[0] ?? null
+}
+
+/** Compressed copies of files, made on first request and kept while the file is unchanged. */
+export function compressedCopies(limit = 1000) {
+  const kept = new Map<string, Buffer | null>()
+  return {
+    /** The file compressed with `encoding`; null when that would not make it smaller. */
+    get(file: string, stat: Stats, encoding: Encoding): Buffer | null {
+      const key = `${encoding}\0${stat.size}\0${stat.mtimeMs}\0${file}`
+      if (kept.has(key)) return kept.get(key) ?? null
+      const bytes = readFileSync(file)
+      const copy =
+        encoding === 'br'
+          ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+          : gzipSync(bytes, { level: 9 })
+      const useful = copy.length < bytes.length ? copy : null
+      // the oldest copy goes first; a changed file's old copy is never asked again
+      if (kept.size >= limit) kept.delete(kept.keys().next().value as string)
+      kept.set(key, useful)
+      return useful
+    },
+  }
+}
