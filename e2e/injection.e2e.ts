@@ -1,0 +1,370 @@
+// The injection corpus goes in wherever a member can write text (through the endpoints the app uses)
+// and, for the service's own HTML, where the server keeps it; every screen that shows it is opened
+// and scrolled through. Nothing may run (the tripwire stays at 0, no dialog opens), plain text shows
+// exactly as typed, and sanitised HTML keeps nothing that could run.
+import type { APIRequestContext, Page } from '@playwright/test'
+import Database from 'better-sqlite3'
+import { test, expect, issueTokens } from './fixtures'
+import { ALL_INJECTION, INJECTION, NICKNAME_INJECTION, injectionWithin } from './fixtures/injection'
+import { armTripwire, chunked, dangerousIn, expectAllShown, post, scrollGathering, seededMembers, shownTexts, topPage, withPictures } from './injectionProbe'
+
+// where the app stands when the phone gives no position (the store's default)
+const HERE = { lng: '113.601808', lat: '34.747035' }
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u
+const CAN_CHAT = 'm.talk_vip_until > @now AND m.real_name = 1'
+
+type Api = (path: string, token: string | null, form?: Record<string, string | number>) => ReturnType<typeof post>
+
+function apiOf(request: APIRequestContext, baseURL: string): Api {
+  return (path, token, form) => post(request, baseURL, path, token, form)
+}
+
+async function expectOk(reply: Promise<{ code: number; msg: string; data: unknown }>, what: string) {
+  const body = await reply
+  expect(Number(body.code), `${what}: ${body.msg}`).toBe(1)
+  return body
+}
+
+async function demoToken(api: Api, server: { demo: { mobile: string; password: string } }): Promise<{ token: string; uid: number }> {
+  const body = await expectOk(api('/api/account/login', null, server.demo), 'sign-in')
+  const { token, uid } = (body.data as { userinfo: { token: string; uid: number } }).userinfo
+  return { token, uid: Number(uid) }
+}
+
+/** China time `days` from now, as the forms send it. */
+function chinaTime(days: number, hours = 0): string {
+  const at = new Date(Date.now() + days * 86_400_000 + hours * 3_600_000 + 8 * 3_600_000)
+  return at.toISOString().slice(0, 16).replace('T', ' ')
+}
+
+/** Opens a route (hash form) on a fresh load and waits until its page is on top. */
+async function open(page: Page, route: string): Promise<void> {
+  await page.goto(`/#${route}`)
+  await expect(page.locator(`section.page-layer[data-route="${route.slice(1).split('?')[0]}"]`)).toBeVisible()
+}
+
+const pageText = async (page: Page) => (await shownTexts(topPage(page)))[0] ?? ''
+
+function expectContainsAll(text: string, typed: readonly string[], where: string): void {
+  expect(typed.filter((t) => !text.includes(t)), `shown as typed on ${where}`).toEqual([])
+}
+
+test.describe('script injection: member and server texts are shown, never run', () => {
+  test('nicknames on the home card, member page, chat header, conversation list, friends, feed and comments', async ({ page, server, request, signIn }) => {
+    test.setTimeout(120_000)
+    const api = apiOf(request, server.url)
+    const wire = armTripwire(page)
+    const demo = await demoToken(api, server)
+    // the newcomers the home tab opens on, as the demo member sees them
+    const list = await expectOk(api('/api/user/xindatingUserList', demo.token, { page: 1, page_size: 20, gender: 0, ...HERE }), 'newcomers')
+    const rows = (list.data as { data: Array<{ uid: number }> }).data
+    const db = new Database(server.db, { readonly: true })
+    const realName = new Set((db.prepare('SELECT id FROM members WHERE real_name = 1').all() as Array<{ id: number }>).map((r) => r.id))
+    db.close()
+    const members = rows.slice(0, NICKNAME_INJECTION.length).map((r, i) => ({ uid: Number(r.uid), nickname: NICKNAME_INJECTION[i] }))
+    expect(members).toHaveLength(NICKNAME_INJECTION.length)
+    const tokens = issueTokens(server.db, members.map((m) => m.uid))
+    const mine = await expectOk(api('/api/diary/myDiary', demo.token, { page: 1, page_size: 1 }), 'own moments')
+    const diaryId = (mine.data as { data: Array<{ diary_id: number }> }).data[0].diary_id
+    for (const [i, m] of members.entries()) {
+      await expectOk(api('/api/profile/setProfile', tokens[i], { nickname: m.nickname }), `nickname ${m.nickname}`)
+      await expectOk(api('/api/user/attention', demo.token, { uid: m.uid, action: 1 }), 'follow')
+      await expectOk(api('/api/message/send', demo.token, { uid: m.uid, type: 'text', content: '你好', push: 1 }), 'message')
+      await expectOk(api('/api/diary/publishDiary', tokens[i], { text: '今天天气不错', private: 0, type: 'image', ...HERE }), 'moment')
+      if (realName.has(m.uid)) await expectOk(api('/api/diary/publishComment', tokens[i], { diary_id: diaryId, text: '赞', reply_comment_id: 0 }), 'comment')
+    }
+    const nicknames = members.map((m) => m.nickname)
+    await signIn(page)
+
+    // the home tab's cards
+    await open(page, '/pages/index')
+    const home = topPage(page)
+    const cards = await scrollGathering(home.locator('.page-scroll'), home.locator('.member-card .name'), (seen) => nicknames.every((n) => seen.has(n)))
+    await wire.expectUntripped('the home cards')
+    expectAllShown(cards, nicknames, 'the home cards')
+
+    // each member's page and the chat header
+    for (const m of members) {
+      await open(page, `/pages/index/userDetail?uid=${m.uid}`)
+      await expect.poll(() => pageText(page)).toContain(m.nickname)
+      // the app hands the chat its header in the query
+      await open(page, `/pages/chatFreely/chat?uid=${m.uid}&nickname=${encodeURIComponent(m.nickname)}`)
+      await expect.poll(async () => shownTexts(topPage(page).getByRole('heading'))).toContain(m.nickname)
+    }
+    await wire.expectUntripped('the member pages and chat headers')
+
+    // the conversation list and the friends list
+    await open(page, '/pages/chatFreely')
+    const chats = topPage(page)
+    const rowsSeen = await scrollGathering(chats.locator('.page-scroll'), chats.locator('li.conversation .nickname'), (seen) => nicknames.every((n) => seen.has(n)))
+    expectAllShown(rowsSeen, nicknames, 'the conversation list')
+    await open(page, '/pages/chatFreely/myGoodFriend')
+    const friends = topPage(page)
+    const friendsSeen = await scrollGathering(friends.locator('.page-scroll'), friends.locator('.nickname'), (seen) => nicknames.every((n) => seen.has(n)))
+    await wire.expectUntripped('the conversation and friends lists')
+    expectAllShown(friendsSeen, nicknames, 'the friends list')
+
+    // everyone's moments, and the comments under the demo member's own
+    await open(page, '/pages/mine/information/dynamicCondition')
+    await topPage(page).getByRole('tab', { name: '全部' }).click()
+    const feed = topPage(page)
+    const authors = await scrollGathering(feed.locator('.page-scroll'), feed.locator('.kiv-moment-card .nickname'), (seen) => nicknames.every((n) => seen.has(n)))
+    expectAllShown(authors, nicknames, 'the moments feed')
+    await open(page, `/pages/mine/information/dynamicConditionDetail?diary_id=${diaryId}`)
+    const detail = topPage(page)
+    const commenters = members.filter((m) => realName.has(m.uid)).map((m) => m.nickname)
+    expect(commenters.length).toBeGreaterThan(0)
+    const named = await scrollGathering(detail.locator('.page-scroll'), detail.locator('.comment-name'), (seen) => commenters.every((n) => seen.has(n)))
+    await wire.expectUntripped('the moments feed and comments')
+    expectAllShown(named, commenters, 'the comments')
+  })
+
+  test('chat messages with emoticons, and the conversation previews', async ({ page, server, request, signIn }) => {
+    test.setTimeout(150_000)
+    const api = apiOf(request, server.url)
+    const wire = armTripwire(page)
+    const demo = await demoToken(api, server)
+    const senders = seededMembers(server.db, CAN_CHAT, 60)
+    const [talker, ...others] = senders
+    const [talkerToken, ...otherTokens] = issueTokens(server.db, senders.map((m) => m.id))
+    const messages = injectionWithin(500)
+    for (const text of messages) await expectOk(api('/api/message/send', talkerToken, { uid: demo.uid, type: 'text', content: text, push: 1 }), `message ${text}`)
+    await signIn(page)
+
+    // the whole conversation, stepped through from the newest up, the emoticons as pictures
+    await open(page, `/pages/chatFreely/chat?uid=${talker.id}`)
+    const log = page.getByRole('log', { name: '聊天记录' })
+    await expect(log.locator('.bubble.text').first()).toBeVisible()
+    const drawn = messages.map(withPictures)
+    expect(drawn).toContain('⟦[微笑]⟧')
+    const bubbles = await scrollGathering(log, log.locator('.bubble.text'), (seen) => drawn.every((m) => seen.has(m)), { from: 'bottom', pictures: 'marked' })
+    await wire.expectUntripped('the chat')
+    expectAllShown(bubbles, drawn, 'the chat')
+
+    // previews: each conversation's last message, a round of senders at a time
+    for (let start = 0; start < messages.length; start += others.length) {
+      const round = messages.slice(start, start + others.length)
+      for (const [i, text] of round.entries()) await expectOk(api('/api/message/send', otherTokens[i], { uid: demo.uid, type: 'text', content: text, push: 1 }), `preview ${text}`)
+      await open(page, '/pages/chatFreely')
+      const list = topPage(page)
+      // a line break reads as a space in a one-line preview
+      const expected = round.map((t) => withPictures(t.replace(/\r?\n/g, ' ')))
+      const previews = await scrollGathering(list.locator('.page-scroll'), list.locator('li.conversation .preview'), (seen) => expected.every((t) => seen.has(t)), { pictures: 'marked' })
+      await wire.expectUntripped('the conversation previews')
+      expectAllShown(previews, expected, 'the conversation previews')
+    }
+  })
+
+  test('moment texts on the feed, the member page and the detail page', async ({ page, server, request, signIn }) => {
+    test.setTimeout(120_000)
+    const api = apiOf(request, server.url)
+    const wire = armTripwire(page)
+    const [author] = seededMembers(server.db, 'm.real_name = 1', 1)
+    const [token] = issueTokens(server.db, [author.id])
+    const texts = chunked(ALL_INJECTION, 500).map((chunk) => chunk.join('\n'))
+    const ids: number[] = []
+    for (const text of texts) {
+      const reply = await expectOk(api('/api/diary/publishDiary', token, { text, private: 0, type: 'image', ...HERE }), 'moment')
+      ids.push(Number((reply.data as { diary_id?: number } | null)?.diary_id ?? 0))
+    }
+    await signIn(page)
+
+    await open(page, '/pages/mine/information/dynamicCondition')
+    await topPage(page).getByRole('tab', { name: '全部' }).click()
+    const feed = topPage(page)
+    const feedTexts = await scrollGathering(feed.locator('.page-scroll'), feed.locator('.kiv-moment-card .text'), (seen) => texts.every((t) => seen.has(t)))
+    await wire.expectUntripped('the moments feed')
+    expectAllShown(feedTexts, texts, 'the moments feed')
+
+    await open(page, `/pages/index/userDetail?uid=${author.id}`)
+    const member = topPage(page)
+    await member.getByRole('tab', { name: '最近动态' }).click()
+    const memberTexts = await scrollGathering(member.locator('.page-scroll'), member.locator('.kiv-moment-card .text'), (seen) => texts.every((t) => seen.has(t)))
+    await wire.expectUntripped('the member page')
+    expectAllShown(memberTexts, texts, 'the member page')
+
+    const list = await expectOk(api('/api/diary/list', token, { uid: author.id, page: 1, page_size: 50 }), 'moments')
+    const published = (list.data as { data: Array<{ diary_id: number; text: string }> }).data.filter((d) => texts.includes(d.text))
+    expect(published).toHaveLength(texts.length)
+    for (const moment of published) {
+      await open(page, `/pages/mine/information/dynamicConditionDetail?diary_id=${moment.diary_id}`)
+      await expect.poll(() => shownTexts(topPage(page).locator('.kiv-moment-card .text'))).toEqual([moment.text])
+    }
+    await wire.expectUntripped('the moment details')
+  })
+
+  test('comments with emoticons on the moment detail page', async ({ page, server, request, signIn }) => {
+    test.setTimeout(120_000)
+    const api = apiOf(request, server.url)
+    const wire = armTripwire(page)
+    const demo = await demoToken(api, server)
+    const [author] = seededMembers(server.db, '1', 1)
+    const [token] = issueTokens(server.db, [author.id])
+    const moment = await expectOk(api('/api/diary/publishDiary', token, { text: '评论区', private: 0, type: 'image', ...HERE }), 'moment')
+    let diaryId = Number((moment.data as { diary_id?: number } | null)?.diary_id ?? 0)
+    if (!diaryId) {
+      const list = await expectOk(api('/api/diary/list', token, { uid: author.id, page: 1, page_size: 1 }), 'moments')
+      diaryId = (list.data as { data: Array<{ diary_id: number }> }).data[0].diary_id
+    }
+    const comments = injectionWithin(200)
+    for (const text of comments) await expectOk(api('/api/diary/publishComment', demo.token, { diary_id: diaryId, text, reply_comment_id: 0 }), `comment ${text}`)
+    await signIn(page)
+
+    await open(page, `/pages/mine/information/dynamicConditionDetail?diary_id=${diaryId}`)
+    const detail = topPage(page)
+    const drawn = comments.map(withPictures)
+    const seen = await scrollGathering(detail.locator('.page-scroll'), detail.locator('.comment-content'), (s) => drawn.every((c) => s.has(c)), {
+      pictures: 'marked', more: detail.getByRole('button', { name: '点击加载更多' }),
+    })
+    await wire.expectUntripped('the comments')
+    expectAllShown(seen, drawn, 'the comments')
+  })
+
+  test('report descriptions are stored as typed (the app shows them nowhere)', async ({ server, request }) => {
+    const api = apiOf(request, server.url)
+    const demo = await demoToken(api, server)
+    const risk = await expectOk(api('/api/user/riskTypeList', demo.token), 'report types')
+    const riskType = (risk.data as { list: Array<{ key: string }> }).list[0].key
+    const descriptions = injectionWithin(500)
+    const targets = seededMembers(server.db, '1', descriptions.length)
+    for (const [i, text] of descriptions.entries()) {
+      await expectOk(api('/api/user/report', demo.token, { content_type: 'user', content_id: targets[i].id, risk_type: riskType, description: text, images: '' }), `report ${text}`)
+    }
+    const db = new Database(server.db, { readonly: true })
+    const stored = db.prepare('SELECT description FROM reports WHERE reporter_uid = ? ORDER BY id').all(demo.uid) as Array<{ description: string }>
+    db.close()
+    expect(stored.map((r) => r.description)).toEqual(descriptions)
+  })
+
+  test('party titles and remarks on the parties tab and the party pages', async ({ page, server, request, signIn }) => {
+    test.setTimeout(150_000)
+    const api = apiOf(request, server.url)
+    const wire = armTripwire(page)
+    const demo = await demoToken(api, server)
+    const labels = await expectOk(api('/api/meeting/labels', demo.token), 'categories')
+    const type = (labels.data as { label: Array<{ key: number }> }).label[0].key
+    // titles take at most 30 characters and no invisible ones
+    const titles = injectionWithin(30).filter((t) => !INVISIBLE.test(t))
+    const remarks = chunked(injectionWithin(200), 200).map((c) => c.join('\n'))
+    const count = Math.max(titles.length, remarks.length)
+    const parties = Array.from({ length: count }, (_, i) => ({ title: titles[i % titles.length], remark: remarks[i % remarks.length] }))
+    for (const party of parties) {
+      const order = await expectOk(api('/api/meeting/publishMeeting', demo.token, {
+        type, title: party.title, remark: party.remark, province: '河南省', city: '郑州市', area: '中原区', address: '中原路1号', ...HERE,
+        min_age: 18, max_age: 99, male_limit: 5, female_limit: 5, fee_type: 'publisher_pay', fee: '', begin_time: chinaTime(2), pay_type: 'wechat', pay_method: 'app',
+      }), `party ${party.title}`)
+      await expectOk(api('/api/sandbox/pay/confirm', demo.token, { order_no: (order.data as { order_no: string }).order_no }), 'publishing fee')
+    }
+    await signIn(page)
+
+    await open(page, '/pages/localParty')
+    const tab = topPage(page)
+    const shownTitles = await scrollGathering(tab.locator('.page-scroll'), tab.locator('.title'), (seen) => titles.every((t) => seen.has(t)))
+    await wire.expectUntripped('the party cards')
+    expectAllShown(shownTitles, titles, 'the party cards')
+
+    const mine = await expectOk(api('/api/meeting/myMeeting', demo.token, { status: 0, page: 1, page_size: 50, ...HERE }), 'own parties')
+    const published = (mine.data as { data: Array<{ meeting_id: number; title: string; remark: string }> }).data.filter((m) => remarks.includes(m.remark))
+    expect(published.length).toBe(count)
+    for (const party of published) {
+      await open(page, `/pages/localParty/meetingDetail?meeting_id=${party.meeting_id}`)
+      await expect.poll(() => pageText(page)).toContain(party.title)
+      expectContainsAll(await pageText(page), [party.remark], `party ${party.meeting_id}`)
+    }
+    await wire.expectUntripped('the party pages')
+  })
+
+  test('activity names, introductions and addresses on the activity list and detail pages', async ({ page, server, request, signIn }) => {
+    test.setTimeout(150_000)
+    const api = apiOf(request, server.url)
+    const wire = armTripwire(page)
+    const [matchmaker] = seededMembers(server.db, 'm.is_matchmaker = 1', 1)
+    const [token] = issueTokens(server.db, [matchmaker.id])
+    const themes = injectionWithin(30).filter((t) => !INVISIBLE.test(t))
+    const introductions = chunked(ALL_INJECTION, 500).map((c) => c.join('\n'))
+    const addresses = injectionWithin(300).filter((t) => !t.includes('\n'))
+    const count = Math.max(themes.length, introductions.length)
+    const activities = Array.from({ length: count }, (_, i) => ({
+      theme: themes[i % themes.length], introduction: introductions[i % introductions.length], address: addresses[i % addresses.length],
+    }))
+    for (const a of activities) {
+      await expectOk(api('/api/activity/publishActivity', token, {
+        ...a, begin_time: chinaTime(3), end_time: chinaTime(3, 4), price: '10', province: '河南省', city: '郑州市', area: '中原区', ...HERE, male_limit: 10, female_limit: 10,
+      }), `activity ${a.theme}`)
+    }
+    await signIn(page)
+
+    const mine = await expectOk(api('/api/activity/myActivity', token, { status: 0, page: 1, page_size: 50, ...HERE }), 'own activities')
+    const published = (mine.data as { data: Array<{ activity_id: number; theme: string; introduction: string; address: string }> }).data
+      .filter((a) => introductions.includes(a.introduction))
+    expect(published.length).toBe(count)
+
+    await open(page, `/pages/index/pags/blindDateEventList`)
+    const list = topPage(page)
+    const listed = await scrollGathering(list.locator('.page-scroll'), list.locator('.theme, .address'), (seen) => themes.every((t) => seen.has(t)))
+    await wire.expectUntripped('the activity cards')
+    expectAllShown(listed, themes, 'the activity cards')
+
+    for (const a of published) {
+      await open(page, `/pages/index/pags/blindDateEventDetail?activity_id=${a.activity_id}`)
+      await expect.poll(() => pageText(page)).toContain(a.introduction)
+      expectContainsAll(await pageText(page), [a.theme, a.address], `activity ${a.activity_id}`)
+    }
+    await wire.expectUntripped('the activity pages')
+  })
+
+  test('server HTML: a banner\'s rich text, the notices and an agreement keep nothing that runs', async ({ page, server, signIn }) => {
+    test.setTimeout(150_000)
+    const wire = armTripwire(page)
+    // the whole corpus in one document (a string that swallows what follows is part of the attack),
+    // and each string in a notice of its own, whose title is the string as plain text
+    const START = '富文本开始'
+    const html = [`<p>${START}</p>`, ...ALL_INJECTION.map((s) => `<p>${s}</p>`)].join('\n')
+    const title = INJECTION.polyglots[1]
+    const db = new Database(server.db)
+    db.pragma('busy_timeout = 5000')
+    db.prepare("UPDATE banners SET sort = sort + 1 WHERE type = 'app_home'").run()
+    db.prepare("INSERT INTO banners (type, image, content_type, content, sort) VALUES ('app_home', '/assets-host/banners/talk-vip.svg', 'rich_text', ?, 0)").run(html)
+    const addNotice = db.prepare('INSERT INTO system_messages (uid, title, content, created_at) VALUES (NULL, ?, ?, ?)')
+    const notices = ALL_INJECTION.map((s, i) => ({ title: s, id: Number(addNotice.run(s, `<p>${START}</p>${s}`, new Date(Date.now() + i).toISOString()).lastInsertRowid) }))
+    db.close()
+    // the agreements are texts of the server's code: the real reply is taken and its content swapped
+    await page.route('**/api/common/agreement', async (route) => {
+      const reply = await route.fetch()
+      const body = await reply.json()
+      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, title, content: html } } })
+    })
+    await signIn(page)
+
+    const clean = async (where: string) => {
+      const rich = topPage(page).locator('.kiv-rich-text')
+      await expect(rich).toContainText(START)
+      await wire.expectUntripped(where)
+      expect(await dangerousIn(rich), `left in ${where}`).toEqual([])
+    }
+
+    await open(page, '/pages/index')
+    await topPage(page).getByRole('button', { name: '轮播图 1' }).click()
+    await expect(page.locator('section.page-layer[data-route="pages/index/rich_text"]')).toBeVisible()
+    await clean('the rich-text page')
+    await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await wire.expectUntripped('the rich-text page, scrolled')
+
+    await open(page, '/pages/chatFreely/systemMessages')
+    const list = topPage(page)
+    const listed = await scrollGathering(list.locator('.page-scroll'), list.locator('.notice-card .title'), (seen) => notices.every((n) => seen.has(n.title)), {
+      more: list.getByRole('button', { name: '点击加载更多' }),
+    })
+    await wire.expectUntripped('the notice list')
+    expectAllShown(listed, notices.map((n) => n.title), 'the notice list')
+    for (const notice of notices) {
+      await open(page, `/pages/chatFreely/systemMessagesDetail?message_id=${notice.id}`)
+      await expect.poll(() => shownTexts(topPage(page).locator('h2.title'))).toEqual([notice.title])
+      await clean(`notice ${notice.title}`)
+    }
+
+    await open(page, '/pages/mine/systemSetup/agreement?type=privacy_policy')
+    await expect.poll(() => shownTexts(topPage(page).getByRole('heading'))).toContain(title)
+    await clean('the agreement')
+  })
+})
