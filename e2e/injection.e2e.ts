@@ -37,6 +37,23 @@ function chinaTime(days: number, hours = 0): string {
   return at.toISOString().slice(0, 16).replace('T', ' ')
 }
 
+/** Server markup kept in the server's code (agreements, guides, offers) replaced in its real replies. */
+async function swapServerHtml(page: Page, html: string, title: string): Promise<void> {
+  const swap = (data: Record<string, unknown>) => ({
+    ...data,
+    ...('title' in data ? { title } : {}),
+    ...('content' in data ? { content: html } : {}),
+    ...('instruction' in data ? { instruction: html } : {}),
+  })
+  for (const path of ['/api/common/agreement', '/api/common/manualDetail', '/api/profile/getAgentInst', '/api/advanced/package']) {
+    await page.route(`**${path}`, async (route) => {
+      const reply = await route.fetch()
+      const body = await reply.json()
+      await route.fulfill({ response: reply, json: { ...body, data: body.data && typeof body.data === 'object' ? swap(body.data) : body.data } })
+    })
+  }
+}
+
 /** Opens a route (hash form) on a fresh load and waits until its page is on top. */
 async function open(page: Page, route: string): Promise<void> {
   await page.goto(`/#${route}`)
@@ -328,17 +345,14 @@ test.describe('script injection: member and server texts are shown, never run', 
     const addNotice = db.prepare('INSERT INTO system_messages (uid, title, content, created_at) VALUES (NULL, ?, ?, ?)')
     const notices = ALL_INJECTION.map((s, i) => ({ title: s, id: Number(addNotice.run(s, `<p>${START}</p>${s}`, new Date(Date.now() + i).toISOString()).lastInsertRowid) }))
     db.close()
-    // the agreements are texts of the server's code: the real reply is taken and its content swapped
-    await page.route('**/api/common/agreement', async (route) => {
-      const reply = await route.fetch()
-      const body = await reply.json()
-      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, title, content: html } } })
-    })
+    // agreements, guides and offers are texts of the server's code: the real reply is taken and its
+    // markup swapped for the corpus
+    await swapServerHtml(page, html, title)
     await signIn(page)
 
     const clean = async (where: string) => {
       const rich = topPage(page).locator('.kiv-rich-text')
-      await expect(rich).toContainText(START)
+      await expect(rich, where).toContainText(START)
       await wire.expectUntripped(where)
       expect(await dangerousIn(rich), `left in ${where}`).toEqual([])
     }
@@ -366,5 +380,36 @@ test.describe('script injection: member and server texts are shown, never run', 
     await open(page, '/pages/mine/systemSetup/agreement?type=privacy_policy')
     await expect.poll(() => shownTexts(topPage(page).getByRole('heading'))).toContain(title)
     await clean('the agreement')
+    const [matchmaker] = seededMembers(server.db, 'm.is_matchmaker = 1', 1)
+    for (const [route, where, opener] of [
+      ['/pages/mine/pags/operationGuidance_detail?id=1', 'a guide'],
+      ['/pages/mine/pags/becomeMatchmaker', 'the matchmaker rights'],
+      ['/pages/index/pags/sponsorBlindDateEvent?activity_id=1', 'the sponsoring introduction'],
+      ['/pages/index/pags/agent_application', 'the agency instruction', '总代理权益介绍'],
+      [`/pages/index/pags/customMatchmaking?matchmaker_uid=${matchmaker.id}`, 'the custom matchmaking instruction'],
+    ]) {
+      await open(page, route)
+      if (opener) await topPage(page).getByRole('button', { name: opener }).click()
+      await clean(where)
+    }
+  })
+
+  test('server HTML: the chat membership invitation keeps nothing that runs', async ({ page, server, signInSeeded }) => {
+    const wire = armTripwire(page)
+    const html = ALL_INJECTION.map((s) => `<p>${s}</p>`).join('\n')
+    await page.route('**/api/common/banner', async (route) => {
+      const reply = await route.fetch()
+      const body = await reply.json()
+      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, not_talk_vip_alert: `<p>畅聊会员</p>${html}` } } })
+    })
+    const db = new Database(server.db, { readonly: true })
+    const seeded = db.prepare('SELECT id, talk_vip_until FROM members WHERE password_hash IS NULL AND deleted_at IS NULL ORDER BY id').all() as Array<{ talk_vip_until: string | null }>
+    db.close()
+    await signInSeeded(page, seeded.findIndex((m) => !m.talk_vip_until || m.talk_vip_until < new Date().toISOString()))
+    await open(page, '/pages/index')
+    const prompt = topPage(page).getByRole('dialog', { name: '畅聊会员' })
+    await expect(prompt).toBeVisible({ timeout: 6000 })
+    await wire.expectUntripped('the invitation')
+    expect(await dangerousIn(prompt)).toEqual([])
   })
 })
