@@ -172,40 +172,41 @@ test.describe('script injection: member and server texts are shown, never run', 
     }
   })
 
-  test('moment texts on the feed, the member page and the detail page', async ({ page, server, request, signIn }) => {
-    test.setTimeout(120_000)
+  test('moment texts and places on the feed, the member page and the detail page', async ({ page, server, request, signIn }) => {
+    test.setTimeout(150_000)
     const api = apiOf(request, server.url)
     const wire = armTripwire(page)
     const [author] = seededMembers(server.db, 'm.real_name = 1', 1)
     const [token] = issueTokens(server.db, [author.id])
     const texts = chunked(ALL_INJECTION, 500).map((chunk) => chunk.join('\n'))
-    const ids: number[] = []
-    for (const text of texts) {
-      const reply = await expectOk(api('/api/diary/publishDiary', token, { text, private: 0, type: 'image', ...HERE }), 'moment')
-      ids.push(Number((reply.data as { diary_id?: number } | null)?.diary_id ?? 0))
-    }
+    // the place a member chose is kept as sent, at most 60 characters
+    const places = injectionWithin(60).filter((t) => !t.includes('\n'))
+    const moments = Array.from({ length: Math.max(texts.length, places.length) }, (_, i) => ({ text: texts[i % texts.length], city: places[i % places.length] }))
+    for (const m of moments) await expectOk(api('/api/diary/publishDiary', token, { ...m, province: '河南省', area: '中原区', private: 0, type: 'image', ...HERE }), `moment in ${m.city}`)
     await signIn(page)
 
+    const everything = (seen: Set<string>) => texts.every((t) => seen.has(t)) && places.every((c) => seen.has(c))
     await open(page, '/pages/mine/information/dynamicCondition')
     await topPage(page).getByRole('tab', { name: '全部' }).click()
     const feed = topPage(page)
-    const feedTexts = await scrollGathering(feed.locator('.page-scroll'), feed.locator('.kiv-moment-card .text'), (seen) => texts.every((t) => seen.has(t)))
+    const feedShown = await scrollGathering(feed.locator('.page-scroll'), feed.locator('.kiv-moment-card .text, .kiv-moment-card .place'), everything)
     await wire.expectUntripped('the moments feed')
-    expectAllShown(feedTexts, texts, 'the moments feed')
+    expectAllShown(feedShown, [...texts, ...places], 'the moments feed')
 
     await open(page, `/pages/index/userDetail?uid=${author.id}`)
     const member = topPage(page)
     await member.getByRole('tab', { name: '最近动态' }).click()
-    const memberTexts = await scrollGathering(member.locator('.page-scroll'), member.locator('.kiv-moment-card .text'), (seen) => texts.every((t) => seen.has(t)))
+    const memberShown = await scrollGathering(member.locator('.page-scroll'), member.locator('.kiv-moment-card .text, .kiv-moment-card .place'), everything)
     await wire.expectUntripped('the member page')
-    expectAllShown(memberTexts, texts, 'the member page')
+    // the member page follows the place with its distance
+    expectAllShown([...memberShown].map((t) => t.replace(/ [\d.]+km $/, '')), [...texts, ...places], 'the member page')
 
     const list = await expectOk(api('/api/diary/list', token, { uid: author.id, page: 1, page_size: 50 }), 'moments')
-    const published = (list.data as { data: Array<{ diary_id: number; text: string }> }).data.filter((d) => texts.includes(d.text))
-    expect(published).toHaveLength(texts.length)
-    for (const moment of published) {
+    const newest = (list.data as { data: Array<{ diary_id: number; text: string; city: string }> }).data.slice(0, texts.length)
+    expect(newest.map((d) => d.text).sort()).toEqual([...texts].sort())
+    for (const moment of newest) {
       await open(page, `/pages/mine/information/dynamicConditionDetail?diary_id=${moment.diary_id}`)
-      await expect.poll(() => shownTexts(topPage(page).locator('.kiv-moment-card .text'))).toEqual([moment.text])
+      await expect.poll(() => shownTexts(topPage(page).locator('.kiv-moment-card .text, .kiv-moment-card .place'))).toEqual([moment.city, moment.text])
     }
     await wire.expectUntripped('the moment details')
   })
@@ -253,7 +254,7 @@ test.describe('script injection: member and server texts are shown, never run', 
     expect(stored.map((r) => r.description)).toEqual(descriptions)
   })
 
-  test('party titles and remarks on the parties tab and the party pages', async ({ page, server, request, signIn }) => {
+  test('party titles, remarks and addresses on the parties tab and the party pages', async ({ page, server, request, signIn }) => {
     test.setTimeout(150_000)
     const api = apiOf(request, server.url)
     const wire = armTripwire(page)
@@ -263,11 +264,13 @@ test.describe('script injection: member and server texts are shown, never run', 
     // titles take at most 30 characters and no invisible ones
     const titles = injectionWithin(30).filter((t) => !INVISIBLE.test(t))
     const remarks = chunked(injectionWithin(200), 200).map((c) => c.join('\n'))
-    const count = Math.max(titles.length, remarks.length)
-    const parties = Array.from({ length: count }, (_, i) => ({ title: titles[i % titles.length], remark: remarks[i % remarks.length] }))
+    const addresses = injectionWithin(200).filter((t) => !t.includes('\n'))
+    const parties = Array.from({ length: Math.max(titles.length, remarks.length, addresses.length) }, (_, i) => ({
+      title: titles[i % titles.length], remark: remarks[i % remarks.length], address: addresses[i % addresses.length],
+    }))
     for (const party of parties) {
       const order = await expectOk(api('/api/meeting/publishMeeting', demo.token, {
-        type, title: party.title, remark: party.remark, province: '河南省', city: '郑州市', area: '中原区', address: '中原路1号', ...HERE,
+        type, ...party, province: '河南省', city: '郑州市', area: '中原区', ...HERE,
         min_age: 18, max_age: 99, male_limit: 5, female_limit: 5, fee_type: 'publisher_pay', fee: '', begin_time: chinaTime(2), pay_type: 'wechat', pay_method: 'app',
       }), `party ${party.title}`)
       await expectOk(api('/api/sandbox/pay/confirm', demo.token, { order_no: (order.data as { order_no: string }).order_no }), 'publishing fee')
@@ -276,17 +279,23 @@ test.describe('script injection: member and server texts are shown, never run', 
 
     await open(page, '/pages/localParty')
     const tab = topPage(page)
-    const shownTitles = await scrollGathering(tab.locator('.page-scroll'), tab.locator('.title'), (seen) => titles.every((t) => seen.has(t)))
+    const onCards = [...titles, ...addresses]
+    const cards = await scrollGathering(tab.locator('.page-scroll'), tab.locator('.party-row .title, .party-row .address'), (seen) => onCards.every((t) => seen.has(t)))
     await wire.expectUntripped('the party cards')
-    expectAllShown(shownTitles, titles, 'the party cards')
+    expectAllShown(cards, onCards, 'the party cards')
 
-    const mine = await expectOk(api('/api/meeting/myMeeting', demo.token, { status: 0, page: 1, page_size: 50, ...HERE }), 'own parties')
-    const published = (mine.data as { data: Array<{ meeting_id: number; title: string; remark: string }> }).data.filter((m) => remarks.includes(m.remark))
-    expect(published.length).toBe(count)
-    for (const party of published) {
+    // one party page for each remark
+    const own: Array<{ meeting_id: number; title: string; remark: string; address: string }> = []
+    for (const p of [1, 2, 3]) {
+      const mine = await expectOk(api('/api/meeting/myMeeting', demo.token, { status: 0, page: p, page_size: 50, ...HERE }), 'own parties')
+      own.push(...(mine.data as { data: typeof own }).data)
+    }
+    const pages = remarks.map((remark) => own.find((m) => m.remark === remark)!)
+    expect(pages.every(Boolean)).toBe(true)
+    for (const party of pages) {
       await open(page, `/pages/localParty/meetingDetail?meeting_id=${party.meeting_id}`)
       await expect.poll(() => pageText(page)).toContain(party.title)
-      expectContainsAll(await pageText(page), [party.remark], `party ${party.meeting_id}`)
+      expectContainsAll(await pageText(page), [party.remark, party.address], `party ${party.meeting_id}`)
     }
     await wire.expectUntripped('the party pages')
   })
