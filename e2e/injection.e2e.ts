@@ -4,7 +4,7 @@
 // exactly as typed, and sanitised HTML keeps nothing that could run.
 import type { APIRequestContext, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
-import { test, expect, issueTokens } from './fixtures'
+import { test, expect, issueTokens, putToken } from './fixtures'
 import { ALL_INJECTION, INJECTION, NICKNAME_INJECTION, injectionWithin } from './fixtures/injection'
 import { armTripwire, chunked, dangerousIn, expectAllShown, post, scrollGathering, seededMembers, shownTexts, topPage, withPictures } from './injectionProbe'
 
@@ -236,6 +236,45 @@ test.describe('script injection: member and server texts are shown, never run', 
     })
     await wire.expectUntripped('the comments')
     expectAllShown(seen, drawn, 'the comments')
+  })
+
+  test('dating wishes, house and car on the member page and the own dating page', async ({ page, browser, server, request, signIn }) => {
+    test.setTimeout(120_000)
+    const api = apiOf(request, server.url)
+    const wire = armTripwire(page)
+    const wishes = chunked(injectionWithin(200), 200).map((c) => c.join('\n'))
+    const short = injectionWithin(50).filter((t) => !t.includes('\n'))
+    const members = seededMembers(server.db, 'EXISTS (SELECT 1 FROM dating_profiles d WHERE d.uid = m.id)', Math.max(wishes.length, Math.ceil(short.length / 2)))
+    const tokens = issueTokens(server.db, members.map((m) => m.id))
+    const written = members.map((m, i) => ({ uid: m.id, demands: wishes[i % wishes.length], house: short[(2 * i) % short.length], car: short[(2 * i + 1) % short.length] }))
+    for (const [i, w] of written.entries()) {
+      // the saved form sent back with the three texts changed, as the form page does
+      const saved = await expectOk(api('/api/profile/myFriendProfileValue', tokens[i]), 'dating profile')
+      const form = Object.fromEntries(Object.entries(saved.data as Record<string, unknown>)
+        .filter(([, v]) => typeof v === 'string' || typeof v === 'number')
+        .map(([k, v]) => [k, String(v)]))
+      await expectOk(api('/api/profile/setFriendProfile', tokens[i], { ...form, demands: w.demands, house: w.house, car: w.car }), `dating profile of ${w.uid}`)
+    }
+    await signIn(page)
+
+    for (const w of written) {
+      await open(page, `/pages/index/userDetail?uid=${w.uid}`)
+      await topPage(page).getByRole('tab', { name: '脱单资料' }).click()
+      await expect.poll(() => pageText(page)).toContain(w.demands)
+      expectContainsAll(await pageText(page), [w.house, w.car], `the dating data of ${w.uid}`)
+    }
+    await wire.expectUntripped('the dating data')
+
+    // the member's own view of the profile
+    const own = await browser.newContext({ baseURL: server.url })
+    const mine = await own.newPage()
+    const ownWire = armTripwire(mine)
+    await putToken(mine, tokens[0])
+    await open(mine, '/pages/mine/information/releaseData')
+    await expect.poll(() => pageText(mine)).toContain(written[0].demands)
+    expectContainsAll(await pageText(mine), [written[0].house, written[0].car], 'the own dating page')
+    await ownWire.expectUntripped('the own dating page')
+    await own.close()
   })
 
   test('report descriptions are stored as typed (the app shows them nowhere)', async ({ server, request }) => {
