@@ -67,7 +67,7 @@ function expectContainsAll(text: string, typed: readonly string[], where: string
 }
 
 test.describe('script injection: member and server texts are shown, never run', () => {
-  test('nicknames on the home card, member page, chat header, conversation list, friends, feed and comments', async ({ page, server, request, signIn }) => {
+  test('nicknames on the home card, member page, chat header, conversation list, friends, feed, comments and gift notices', async ({ page, server, request, signIn }) => {
     test.setTimeout(120_000)
     const api = apiOf(request, server.url)
     const wire = armTripwire(page)
@@ -83,12 +83,17 @@ test.describe('script injection: member and server texts are shown, never run', 
     const tokens = issueTokens(server.db, members.map((m) => m.uid))
     const mine = await expectOk(api('/api/diary/myDiary', demo.token, { page: 1, page_size: 1 }), 'own moments')
     const diaryId = (mine.data as { data: Array<{ diary_id: number }> }).data[0].diary_id
+    const gifts = await expectOk(api('/api/wallet/giftList', demo.token), 'gifts')
+    const giftId = (gifts.data as { list: Array<{ gift_id: number }> }).list[0].gift_id
     for (const [i, m] of members.entries()) {
       await expectOk(api('/api/profile/setProfile', tokens[i], { nickname: m.nickname }), `nickname ${m.nickname}`)
       await expectOk(api('/api/user/attention', demo.token, { uid: m.uid, action: 1 }), 'follow')
       await expectOk(api('/api/message/send', demo.token, { uid: m.uid, type: 'text', content: '你好', push: 1 }), 'message')
       await expectOk(api('/api/diary/publishDiary', tokens[i], { text: '今天天气不错', private: 0, type: 'image', ...HERE }), 'moment')
       if (realName.has(m.uid)) await expectOk(api('/api/diary/publishComment', tokens[i], { diary_id: diaryId, text: '赞', reply_comment_id: 0 }), 'comment')
+      if (!realName.has(m.uid)) continue
+      const gift = await expectOk(api('/api/wallet/giveGift', tokens[i], { gift_id: giftId, uid: demo.uid, pay_type: 'wechat', pay_method: 'app' }), 'gift')
+      await expectOk(api('/api/sandbox/pay/confirm', tokens[i], { order_no: (gift.data as { order_no: string }).order_no }), 'gift payment')
     }
     const nicknames = members.map((m) => m.nickname)
     await signIn(page)
@@ -134,6 +139,14 @@ test.describe('script injection: member and server texts are shown, never run', 
     const named = await scrollGathering(detail.locator('.page-scroll'), detail.locator('.comment-name'), (seen) => commenters.every((n) => seen.has(n)))
     await wire.expectUntripped('the moments feed and comments')
     expectAllShown(named, commenters, 'the comments')
+
+    // the gift notices name the givers
+    await open(page, '/pages/chatFreely/giftNews')
+    const news = topPage(page)
+    const givers = commenters.map((n) => `${n} 送给你`)
+    const notices = await scrollGathering(news.locator('.page-scroll'), news.locator('.notice-card .content'), (seen) => givers.every((g) => [...seen].some((t) => t.startsWith(g))))
+    await wire.expectUntripped('the gift notices')
+    expect(givers.filter((g) => ![...notices].some((t) => t.startsWith(g))), 'shown as typed on the gift notices').toEqual([])
   })
 
   test('chat messages with emoticons, and the conversation previews', async ({ page, server, request, signIn }) => {
@@ -339,7 +352,7 @@ test.describe('script injection: member and server texts are shown, never run', 
     await wire.expectUntripped('the party pages')
   })
 
-  test('activity names, introductions and addresses on the activity list and detail pages', async ({ page, server, request, signIn }) => {
+  test('activity names, introductions, addresses and sponsors on the activity list and detail pages', async ({ page, server, request, signIn }) => {
     test.setTimeout(150_000)
     const api = apiOf(request, server.url)
     const wire = armTripwire(page)
@@ -348,8 +361,7 @@ test.describe('script injection: member and server texts are shown, never run', 
     const themes = injectionWithin(30).filter((t) => !INVISIBLE.test(t))
     const introductions = chunked(ALL_INJECTION, 500).map((c) => c.join('\n'))
     const addresses = injectionWithin(300).filter((t) => !t.includes('\n'))
-    const count = Math.max(themes.length, introductions.length)
-    const activities = Array.from({ length: count }, (_, i) => ({
+    const activities = Array.from({ length: Math.max(themes.length, introductions.length, addresses.length) }, (_, i) => ({
       theme: themes[i % themes.length], introduction: introductions[i % introductions.length], address: addresses[i % addresses.length],
     }))
     for (const a of activities) {
@@ -357,24 +369,42 @@ test.describe('script injection: member and server texts are shown, never run', 
         ...a, begin_time: chinaTime(3), end_time: chinaTime(3, 4), price: '10', province: '河南省', city: '郑州市', area: '中原区', ...HERE, male_limit: 10, female_limit: 10,
       }), `activity ${a.theme}`)
     }
+    // the demo member sponsors one of them under names of the corpus
+    const sponsors = NICKNAME_INJECTION
+    const first = await expectOk(api('/api/activity/myActivity', token, { status: 0, page: 1, page_size: 1, ...HERE }), 'own activities')
+    const sponsored = (first.data as { data: Array<{ activity_id: number }> }).data[0].activity_id
+    const demo = await demoToken(api, server)
+    for (const name of sponsors) {
+      const order = await expectOk(api('/api/activity/commitSupport', demo.token, {
+        activity_id: sponsored, name, mobile: '13900000001', title: 0, assist: 1, pay_type: 'wechat', pay_method: 'app',
+      }), `sponsor ${name}`)
+      await expectOk(api('/api/sandbox/pay/confirm', demo.token, { order_no: (order.data as { order_no: string }).order_no }), 'sponsorship')
+    }
     await signIn(page)
 
-    const mine = await expectOk(api('/api/activity/myActivity', token, { status: 0, page: 1, page_size: 50, ...HERE }), 'own activities')
-    const published = (mine.data as { data: Array<{ activity_id: number; theme: string; introduction: string; address: string }> }).data
-      .filter((a) => introductions.includes(a.introduction))
-    expect(published.length).toBe(count)
+    // one activity page for each introduction
+    const own: Array<{ activity_id: number; theme: string; introduction: string; address: string }> = []
+    for (const p of [1, 2, 3]) {
+      const mine = await expectOk(api('/api/activity/myActivity', token, { status: 0, page: p, page_size: 50, ...HERE }), 'own activities')
+      own.push(...(mine.data as { data: typeof own }).data)
+    }
+    const pages = introductions.map((text) => own.find((a) => a.introduction === text)!)
+    expect(pages.every(Boolean)).toBe(true)
 
     await open(page, `/pages/index/pags/blindDateEventList`)
     const list = topPage(page)
-    const listed = await scrollGathering(list.locator('.page-scroll'), list.locator('.theme, .address'), (seen) => themes.every((t) => seen.has(t)))
+    const onCards = [...themes, ...addresses]
+    const listed = await scrollGathering(list.locator('.page-scroll'), list.locator('.tile .theme, .tile .cut'), (seen) => onCards.every((t) => seen.has(t)))
     await wire.expectUntripped('the activity cards')
-    expectAllShown(listed, themes, 'the activity cards')
+    expectAllShown(listed, onCards, 'the activity cards')
 
-    for (const a of published) {
+    for (const a of pages) {
       await open(page, `/pages/index/pags/blindDateEventDetail?activity_id=${a.activity_id}`)
       await expect.poll(() => pageText(page)).toContain(a.introduction)
       expectContainsAll(await pageText(page), [a.theme, a.address], `activity ${a.activity_id}`)
     }
+    await open(page, `/pages/index/pags/blindDateEventDetail?activity_id=${sponsored}`)
+    await expect.poll(() => shownTexts(topPage(page).locator('.name'))).toEqual(expect.arrayContaining([...sponsors]))
     await wire.expectUntripped('the activity pages')
   })
 
