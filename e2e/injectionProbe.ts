@@ -172,5 +172,6 @@ const PHRASES = new Set(
  * run without "[ ] ( ) |" inside that is a real phrase is a picture, everything else is text.
  */
 export function withPictures(typed: string): string {
-  return typed.replace(/\[[^[\]()|]*\]/g, (run) => (PHRASES.has(run) ? `⟦${run}⟧` : run))
+  // the HTML parser drops U+0000 (it is invisible anyway), so markup never draws it
+  return typed.replaceAll('\u0000', '').replace(/\[[^[\]()|]*\]/g, (run) => (PHRASES.has(run) ? `⟦${run}⟧` : run))
 }
