@@ -290,6 +290,34 @@ test.describe('script injection: member and server texts are shown, never run', 
     await own.close()
   })
 
+  test('companion names and self-introductions on the companion list', async ({ page, server, request, signIn }) => {
+    test.setTimeout(120_000)
+    const api = apiOf(request, server.url)
+    const wire = armTripwire(page)
+    const companions = seededMembers(server.db, "m.is_accompany = 1 AND m.accompany_status = 'on'", 10)
+    const tokens = issueTokens(server.db, companions.map((m) => m.id))
+    const profiles = chunked(injectionWithin(200), 200).map((c) => c.join('\n'))
+    const saved = await Promise.all(tokens.map(async (token) => (await expectOk(api('/api/accompany/getAccompanyInfo', token), 'companion profile')).data as Record<string, unknown>))
+    await signIn(page)
+    // a round of profiles at a time, one per companion, the names of the corpus with them
+    for (let start = 0; start < profiles.length; start += companions.length) {
+      const round = profiles.slice(start, start + companions.length)
+      const names = round.map((_, i) => NICKNAME_INJECTION[(start + i) % NICKNAME_INJECTION.length])
+      for (const [i, profile] of round.entries()) {
+        const { nickname: _n, profile: _p, images_url: images, ...kept } = saved[i]
+        await expectOk(api('/api/accompany/updateAccompanyInfo', tokens[i], {
+          ...(kept as Record<string, string | number>), images_url: (images as string[]).join(','), nickname: names[i], profile,
+        }), `companion ${names[i]}`)
+      }
+      await open(page, '/pages/chatting_service/index')
+      const list = topPage(page)
+      const expected = [...names, ...round.map((p) => `自我介绍：${p}`)]
+      const seen = await scrollGathering(list.locator('.page-scroll'), list.locator('.card .name, .card .line'), (shown) => expected.every((t) => shown.has(t)))
+      await wire.expectUntripped('the companion list')
+      expectAllShown(seen, expected, 'the companion list')
+    }
+  })
+
   test('report descriptions are stored as typed (the app shows them nowhere)', async ({ server, request }) => {
     const api = apiOf(request, server.url)
     const demo = await demoToken(api, server)
