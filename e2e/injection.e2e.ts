@@ -67,7 +67,7 @@ function expectContainsAll(text: string, typed: readonly string[], where: string
 }
 
 test.describe('script injection: member and server texts are shown, never run', () => {
-  test('nicknames on the home card, member page, chat header, conversation list, friends, feed, comments and gift notices', async ({ page, server, request, signIn }) => {
+  test('nicknames on the home card, member page, chat header, conversation list, friends, following, feed, comments and gift notices', async ({ page, server, request, signIn }) => {
     test.setTimeout(120_000)
     const api = apiOf(request, server.url)
     const wire = armTripwire(page)
@@ -125,6 +125,11 @@ test.describe('script injection: member and server texts are shown, never run', 
     const friendsSeen = await scrollGathering(friends.locator('.page-scroll'), friends.locator('.nickname'), (seen) => nicknames.every((n) => seen.has(n)))
     await wire.expectUntripped('the conversation and friends lists')
     expectAllShown(friendsSeen, nicknames, 'the friends list')
+    await open(page, '/pages/mine/information/attention')
+    const following = topPage(page)
+    const followingSeen = await scrollGathering(following.locator('.page-scroll'), following.locator('.name'), (seen) => nicknames.every((n) => seen.has(n)))
+    await wire.expectUntripped('the following list')
+    expectAllShown(followingSeen, nicknames, 'the following list')
 
     // everyone's moments, and the comments under the demo member's own
     await open(page, '/pages/mine/information/dynamicCondition')
