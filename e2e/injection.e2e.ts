@@ -382,6 +382,9 @@ test.describe('script injection: member and server texts are shown, never run', 
       await expect.poll(() => pageText(page)).toContain(party.title)
       expectContainsAll(await pageText(page), [party.remark, party.address], `party ${party.meeting_id}`)
     }
+    // the place sheet names the address
+    await topPage(page).getByRole('button', { name: '在地图中查看聚会地点' }).click()
+    await expect.poll(() => shownTexts(page.locator('.kv-where__name'))).toEqual([pages[pages.length - 1].address])
     await wire.expectUntripped('the party pages')
   })
 
