@@ -31,6 +31,20 @@ async function demoToken(api: Api, server: { demo: { mobile: string; password: s
   return { token, uid: Number(uid) }
 }
 
+/** The first seeded member that fits, signed in for the API. */
+function seededOne(dbFile: string, condition: string): { id: number; token: string } {
+  const [member] = seededMembers(dbFile, condition, 1)
+  const [token] = issueTokens(dbFile, [member.id])
+  return { id: member.id, token }
+}
+
+/** The member's own coming parties or activities, all pages (they publish fewer than 150). */
+async function ownComing<T>(api: Api, path: string, token: string): Promise<T[]> {
+  const rows: T[] = []
+  for (const page of [1, 2, 3]) rows.push(...((await expectOk(api(path, token, { status: 0, page, page_size: 50, ...HERE }), path)).data as { data: T[] }).data)
+  return rows
+}
+
 /** China time `days` from now, as the forms send it. */
 function chinaTime(days: number, hours = 0): string {
   const at = new Date(Date.now() + days * 86_400_000 + hours * 3_600_000 + 8 * 3_600_000)
@@ -194,8 +208,7 @@ test.describe('script injection: member and server texts are shown, never run', 
     test.setTimeout(150_000)
     const api = apiOf(request, server.url)
     const wire = armTripwire(page)
-    const [author] = seededMembers(server.db, 'm.real_name = 1', 1)
-    const [token] = issueTokens(server.db, [author.id])
+    const { id: authorId, token } = seededOne(server.db, 'm.real_name = 1')
     const texts = chunked(ALL_INJECTION, 500).map((chunk) => chunk.join('\n'))
     // the place a member chose is kept as sent, at most 60 characters
     const places = injectionWithin(60).filter((t) => !t.includes('\n'))
@@ -211,7 +224,7 @@ test.describe('script injection: member and server texts are shown, never run', 
     await wire.expectUntripped('the moments feed')
     expectAllShown(feedShown, [...texts, ...places], 'the moments feed')
 
-    await open(page, `/pages/index/userDetail?uid=${author.id}`)
+    await open(page, `/pages/index/userDetail?uid=${authorId}`)
     const member = topPage(page)
     await member.getByRole('tab', { name: '最近动态' }).click()
     const memberShown = await scrollGathering(member.locator('.page-scroll'), member.locator('.kiv-moment-card .text, .kiv-moment-card .place'), everything)
@@ -219,7 +232,7 @@ test.describe('script injection: member and server texts are shown, never run', 
     // the member page follows the place with its distance
     expectAllShown([...memberShown].map((t) => t.replace(/ [\d.]+km $/, '')), [...texts, ...places], 'the member page')
 
-    const list = await expectOk(api('/api/diary/list', token, { uid: author.id, page: 1, page_size: 50 }), 'moments')
+    const list = await expectOk(api('/api/diary/list', token, { uid: authorId, page: 1, page_size: 50 }), 'moments')
     const newest = (list.data as { data: Array<{ diary_id: number; text: string; city: string }> }).data.slice(0, texts.length)
     expect(newest.map((d) => d.text).sort()).toEqual([...texts].sort())
     for (const moment of newest) {
@@ -234,14 +247,10 @@ test.describe('script injection: member and server texts are shown, never run', 
     const api = apiOf(request, server.url)
     const wire = armTripwire(page)
     const demo = await demoToken(api, server)
-    const [author] = seededMembers(server.db, '1', 1)
-    const [token] = issueTokens(server.db, [author.id])
-    const moment = await expectOk(api('/api/diary/publishDiary', token, { text: '评论区', private: 0, type: 'image', ...HERE }), 'moment')
-    let diaryId = Number((moment.data as { diary_id?: number } | null)?.diary_id ?? 0)
-    if (!diaryId) {
-      const list = await expectOk(api('/api/diary/list', token, { uid: author.id, page: 1, page_size: 1 }), 'moments')
-      diaryId = (list.data as { data: Array<{ diary_id: number }> }).data[0].diary_id
-    }
+    const { id: authorId, token } = seededOne(server.db, '1')
+    await expectOk(api('/api/diary/publishDiary', token, { text: '评论区', private: 0, type: 'image', ...HERE }), 'moment')
+    const list = await expectOk(api('/api/diary/list', token, { uid: authorId, page: 1, page_size: 1 }), 'moments')
+    const diaryId = (list.data as { data: Array<{ diary_id: number }> }).data[0].diary_id
     const comments = injectionWithin(200)
     for (const text of comments) await expectOk(api('/api/diary/publishComment', demo.token, { diary_id: diaryId, text, reply_comment_id: 0 }), `comment ${text}`)
     await signIn(page)
@@ -370,11 +379,7 @@ test.describe('script injection: member and server texts are shown, never run', 
     expectAllShown(cards, onCards, 'the party cards')
 
     // one party page for each remark
-    const own: Array<{ meeting_id: number; title: string; remark: string; address: string }> = []
-    for (const p of [1, 2, 3]) {
-      const mine = await expectOk(api('/api/meeting/myMeeting', demo.token, { status: 0, page: p, page_size: 50, ...HERE }), 'own parties')
-      own.push(...(mine.data as { data: typeof own }).data)
-    }
+    const own = await ownComing<{ meeting_id: number; title: string; remark: string; address: string }>(api, '/api/meeting/myMeeting', demo.token)
     const pages = remarks.map((remark) => own.find((m) => m.remark === remark)!)
     expect(pages.every(Boolean)).toBe(true)
     for (const party of pages) {
@@ -392,8 +397,7 @@ test.describe('script injection: member and server texts are shown, never run', 
     test.setTimeout(150_000)
     const api = apiOf(request, server.url)
     const wire = armTripwire(page)
-    const [matchmaker] = seededMembers(server.db, 'm.is_matchmaker = 1', 1)
-    const [token] = issueTokens(server.db, [matchmaker.id])
+    const { token } = seededOne(server.db, 'm.is_matchmaker = 1')
     const themes = injectionWithin(30).filter((t) => !INVISIBLE.test(t))
     const introductions = chunked(ALL_INJECTION, 500).map((c) => c.join('\n'))
     const addresses = injectionWithin(300).filter((t) => !t.includes('\n'))
@@ -407,8 +411,7 @@ test.describe('script injection: member and server texts are shown, never run', 
     }
     // the demo member sponsors one of them under names of the corpus
     const sponsors = NICKNAME_INJECTION
-    const first = await expectOk(api('/api/activity/myActivity', token, { status: 0, page: 1, page_size: 1, ...HERE }), 'own activities')
-    const sponsored = (first.data as { data: Array<{ activity_id: number }> }).data[0].activity_id
+    const [{ activity_id: sponsored }] = await ownComing<{ activity_id: number }>(api, '/api/activity/myActivity', token)
     const demo = await demoToken(api, server)
     for (const name of sponsors) {
       const order = await expectOk(api('/api/activity/commitSupport', demo.token, {
@@ -419,11 +422,7 @@ test.describe('script injection: member and server texts are shown, never run', 
     await signIn(page)
 
     // one activity page for each introduction
-    const own: Array<{ activity_id: number; theme: string; introduction: string; address: string }> = []
-    for (const p of [1, 2, 3]) {
-      const mine = await expectOk(api('/api/activity/myActivity', token, { status: 0, page: p, page_size: 50, ...HERE }), 'own activities')
-      own.push(...(mine.data as { data: typeof own }).data)
-    }
+    const own = await ownComing<{ activity_id: number; theme: string; introduction: string; address: string }>(api, '/api/activity/myActivity', token)
     const pages = introductions.map((text) => own.find((a) => a.introduction === text)!)
     expect(pages.every(Boolean)).toBe(true)
 
