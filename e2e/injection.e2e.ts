@@ -68,7 +68,7 @@ async function swapServerHtml(page: Page, html: string, title: string): Promise<
   }
 }
 
-/** Opens a route (hash form) on a fresh load and waits until its page is on top. */
+/** Opens a route through the address bar (hash form) and waits until its page is on top. */
 async function open(page: Page, route: string): Promise<void> {
   await page.goto(`/#${route}`)
   await expect(page.locator(`section.page-layer[data-route="${route.slice(1).split('?')[0]}"]`)).toBeVisible()
@@ -84,7 +84,7 @@ test.describe('script injection: member and server texts are shown, never run', 
   test('nicknames on the home card, member page, chat header, conversation list, friends, following, feed, comments and gift notices', async ({ page, server, request, signIn }) => {
     test.setTimeout(120_000)
     const api = apiOf(request, server.url)
-    const wire = armTripwire(page)
+    const wire = await armTripwire(page)
     const demo = await demoToken(api, server)
     // the newcomers the home tab opens on, as the demo member sees them
     const list = await expectOk(api('/api/user/xindatingUserList', demo.token, { page: 1, page_size: 20, gender: 0, ...HERE }), 'newcomers')
@@ -171,7 +171,7 @@ test.describe('script injection: member and server texts are shown, never run', 
   test('chat messages with emoticons, and the conversation previews', async ({ page, server, request, signIn }) => {
     test.setTimeout(150_000)
     const api = apiOf(request, server.url)
-    const wire = armTripwire(page)
+    const wire = await armTripwire(page)
     const demo = await demoToken(api, server)
     const senders = seededMembers(server.db, CAN_CHAT, 60)
     const [talker, ...others] = senders
@@ -207,7 +207,7 @@ test.describe('script injection: member and server texts are shown, never run', 
   test('moment texts and places on the feed, the member page and the detail page', async ({ page, server, request, signIn }) => {
     test.setTimeout(150_000)
     const api = apiOf(request, server.url)
-    const wire = armTripwire(page)
+    const wire = await armTripwire(page)
     const { id: authorId, token } = seededOne(server.db, 'm.real_name = 1')
     const texts = chunked(ALL_INJECTION, 500).map((chunk) => chunk.join('\n'))
     // the place a member chose is kept as sent, at most 60 characters
@@ -245,7 +245,7 @@ test.describe('script injection: member and server texts are shown, never run', 
   test('comments with emoticons on the moment detail page', async ({ page, server, request, signIn }) => {
     test.setTimeout(120_000)
     const api = apiOf(request, server.url)
-    const wire = armTripwire(page)
+    const wire = await armTripwire(page)
     const demo = await demoToken(api, server)
     const { id: authorId, token } = seededOne(server.db, '1')
     await expectOk(api('/api/diary/publishDiary', token, { text: '评论区', private: 0, type: 'image', ...HERE }), 'moment')
@@ -268,7 +268,7 @@ test.describe('script injection: member and server texts are shown, never run', 
   test('dating wishes, house and car on the member page and the own dating page', async ({ page, browser, server, request, signIn }) => {
     test.setTimeout(120_000)
     const api = apiOf(request, server.url)
-    const wire = armTripwire(page)
+    const wire = await armTripwire(page)
     const wishes = chunked(injectionWithin(200), 200).map((c) => c.join('\n'))
     const short = injectionWithin(50).filter((t) => !t.includes('\n'))
     const members = seededMembers(server.db, 'EXISTS (SELECT 1 FROM dating_profiles d WHERE d.uid = m.id)', Math.max(wishes.length, Math.ceil(short.length / 2)))
@@ -295,7 +295,7 @@ test.describe('script injection: member and server texts are shown, never run', 
     // the member's own view of the profile
     const own = await browser.newContext({ baseURL: server.url })
     const mine = await own.newPage()
-    const ownWire = armTripwire(mine)
+    const ownWire = await armTripwire(mine)
     await putToken(mine, tokens[0])
     await open(mine, '/pages/mine/information/releaseData')
     await expect.poll(() => pageText(mine)).toContain(written[0].demands)
@@ -307,7 +307,7 @@ test.describe('script injection: member and server texts are shown, never run', 
   test('companion names and self-introductions on the companion list', async ({ page, server, request, signIn }) => {
     test.setTimeout(120_000)
     const api = apiOf(request, server.url)
-    const wire = armTripwire(page)
+    const wire = await armTripwire(page)
     const companions = seededMembers(server.db, "m.is_accompany = 1 AND m.accompany_status = 'on'", 10)
     const tokens = issueTokens(server.db, companions.map((m) => m.id))
     const profiles = chunked(injectionWithin(200), 200).map((c) => c.join('\n'))
@@ -351,7 +351,7 @@ test.describe('script injection: member and server texts are shown, never run', 
   test('party titles, remarks and addresses on the parties tab and the party pages', async ({ page, server, request, signIn }) => {
     test.setTimeout(150_000)
     const api = apiOf(request, server.url)
-    const wire = armTripwire(page)
+    const wire = await armTripwire(page)
     const demo = await demoToken(api, server)
     const labels = await expectOk(api('/api/meeting/labels', demo.token), 'categories')
     const type = (labels.data as { label: Array<{ key: number }> }).label[0].key
@@ -396,7 +396,7 @@ test.describe('script injection: member and server texts are shown, never run', 
   test('activity names, introductions, addresses and sponsors on the activity list and detail pages', async ({ page, server, request, signIn }) => {
     test.setTimeout(150_000)
     const api = apiOf(request, server.url)
-    const wire = armTripwire(page)
+    const wire = await armTripwire(page)
     const { token } = seededOne(server.db, 'm.is_matchmaker = 1')
     const themes = injectionWithin(30).filter((t) => !INVISIBLE.test(t))
     const introductions = chunked(ALL_INJECTION, 500).map((c) => c.join('\n'))
@@ -445,7 +445,7 @@ test.describe('script injection: member and server texts are shown, never run', 
 
   test('server HTML: a banner\'s rich text, the notices and an agreement keep nothing that runs', async ({ page, server, signIn }) => {
     test.setTimeout(150_000)
-    const wire = armTripwire(page)
+    const wire = await armTripwire(page)
     // the whole corpus in one document (a string that swallows what follows is part of the attack),
     // and each string in a notice of its own, whose title is the string as plain text
     const START = '富文本开始'
@@ -508,7 +508,7 @@ test.describe('script injection: member and server texts are shown, never run', 
   })
 
   test('server HTML: the chat membership invitation keeps nothing that runs', async ({ page, server, signInSeeded }) => {
-    const wire = armTripwire(page)
+    const wire = await armTripwire(page)
     const html = ALL_INJECTION.map((s) => `<p>${s}</p>`).join('\n')
     await page.route('**/api/common/banner', async (route) => {
       const reply = await route.fetch()

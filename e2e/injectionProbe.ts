@@ -10,6 +10,7 @@ declare global {
   interface Window {
     __tripwire?: number
     __t?: () => void
+    __tripped?: () => void
   }
 }
 
@@ -18,24 +19,31 @@ export interface Tripwire {
   expectUntripped: (where: string) => Promise<void>
 }
 
-/** Arms the page: `__t()` counts on the top window from every frame; every dialog is noted and dismissed. */
-export function armTripwire(page: Page): Tripwire {
+/**
+ * Arms the page: `__t()`, in every frame, counts on the top window's `__tripwire` and in the test
+ * itself, so a run is not lost when a later load starts the global afresh; every dialog is noted and
+ * dismissed.
+ */
+export async function armTripwire(page: Page): Promise<Tripwire> {
   const dialogs: string[] = []
+  let runs = 0
   page.on('dialog', (dialog) => {
     dialogs.push(`${dialog.type()}: ${dialog.message()}`)
     void dialog.dismiss().catch(() => undefined)
   })
-  void page.addInitScript(() => {
+  await page.exposeBinding('__tripped', () => void runs++)
+  await page.addInitScript(() => {
     if (window === window.top) window.__tripwire = 0
     window.__t = () => {
       const top = window.top ?? window
       top.__tripwire = (top.__tripwire ?? 0) + 1
+      window.__tripped?.()
     }
   })
   return {
     async expectUntripped(where) {
-      const runs = await page.evaluate(() => window.__tripwire)
-      expect(runs, `tripwire after ${where}`).toBe(0)
+      const global = await page.evaluate(() => window.__tripwire)
+      expect({ global, runs }, `tripwire after ${where}`).toEqual({ global: 0, runs: 0 })
       expect(dialogs, `dialogs after ${where}`).toEqual([])
     },
   }
