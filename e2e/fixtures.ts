@@ -95,11 +95,7 @@ export const test = base.extend<Fixtures, { server: Server }>({
           .prepare('SELECT id, nickname FROM members WHERE password_hash IS NULL AND deleted_at IS NULL ORDER BY id LIMIT 1 OFFSET ?')
           .get(nth) as { id: number; nickname: string } | undefined
         if (!member) throw new Error(`no seeded member number ${nth}`)
-        const token = randomBytes(32).toString('hex')
-        const at = new Date().toISOString()
-        db.prepare('INSERT INTO tokens (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-          createHash('sha256').update(token).digest('hex'), member.id, at, at,
-        )
+        const token = issueToken(db, member.id)
         await putToken(page, token)
         return { uid: member.id, nickname: member.nickname, token }
       } finally {
@@ -133,6 +129,27 @@ export function seededWhere(dbFile: string, condition: string): number {
     const nth = rows.findIndex((r) => r.fits === 1)
     if (nth < 0) throw new Error(`no seeded member where ${condition}`)
     return nth
+  } finally {
+    db.close()
+  }
+}
+
+/** A fresh sign-in token for a member, written beside the others as a sign-in would have. */
+export function issueToken(db: Database.Database, uid: number): string {
+  const token = randomBytes(32).toString('hex')
+  const at = new Date().toISOString()
+  db.prepare('INSERT INTO tokens (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+    createHash('sha256').update(token).digest('hex'), uid, at, at,
+  )
+  return token
+}
+
+/** Tokens for several members at once, opening the database once. */
+export function issueTokens(dbFile: string, uids: readonly number[]): string[] {
+  const db = new Database(dbFile)
+  try {
+    db.pragma('busy_timeout = 5000')
+    return uids.map((uid) => issueToken(db, uid))
   } finally {
     db.close()
   }
