@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import websocket from '@fastify/websocket'
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -52,6 +52,8 @@ declare module 'fastify' {
     settings: Settings
     /** Where uploads are stored. */
     mediaDir: string
+    /** Every route as it was registered (prefix included), for the tests that walk them all. */
+    routeTable: RouteOptions[]
   }
 }
 
@@ -111,6 +113,11 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   await app.register(staticFiles)
   await app.register(hub)
   pushMessagesThrough(app.db, app.hub)
+  const routeTable: RouteOptions[] = []
+  app.decorate('routeTable', routeTable)
+  app.addHook('onRoute', (route) => {
+    routeTable.push(route)
+  })
   for (const [prefix, routes] of AREAS) await app.register(routes, { prefix })
 
   if (settings.seed !== null && noMembers(app.db)) {
