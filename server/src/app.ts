@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import websocket from '@fastify/websocket'
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -53,8 +53,16 @@ declare module 'fastify' {
     /** Where uploads are stored. */
     mediaDir: string
     /** Every route as it was registered (prefix included), for the tests that walk them all. */
-    routeTable: RouteOptions[]
+    routeTable: RegisteredRoute[]
   }
+}
+
+/** What the route table keeps of a route. */
+export interface RegisteredRoute {
+  method: string | string[]
+  url: string
+  schema?: unknown
+  onRequest?: unknown
 }
 
 /** Every area of routes and the path it answers under; each is a plugin of its folder in routes/. */
@@ -101,6 +109,11 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   app.decorate('settings', settings)
   app.decorate('mediaDir', media.dir)
   if (media.temporary) app.addHook('onClose', async () => rmSync(media.dir, { recursive: true, force: true }))
+  const routeTable: RegisteredRoute[] = []
+  app.decorate('routeTable', routeTable)
+  app.addHook('onRoute', ({ method, url, schema, onRequest }) => {
+    routeTable.push({ method, url, schema, onRequest })
+  })
 
   await app.register(db)
   await app.register(envelope)
@@ -113,11 +126,6 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   await app.register(staticFiles)
   await app.register(hub)
   pushMessagesThrough(app.db, app.hub)
-  const routeTable: RouteOptions[] = []
-  app.decorate('routeTable', routeTable)
-  app.addHook('onRoute', (route) => {
-    routeTable.push(route)
-  })
   for (const [prefix, routes] of AREAS) await app.register(routes, { prefix })
 
   if (settings.seed !== null && noMembers(app.db)) {

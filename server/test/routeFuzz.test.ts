@@ -8,7 +8,7 @@ import { catalogue, choicesOf, type CatalogueRoute, type FieldSchema } from './r
 // with the envelope (or, off /api, with anything below 500), never the internal error and never an
 // error in the log. The generator is seeded, so a failure repeats; the values per field are a sample.
 const SEED = 20_260_318
-const PER_FIELD = 6
+const PER_FIELD = 10
 
 const INTERNAL = '服务器繁忙，请稍后再试'
 const CODES = [0, 1, 2, 400, 401, 402, 410, 420]
@@ -79,6 +79,8 @@ function plausible(field: FieldSchema, random: Random): Value {
 interface Probe {
   what: string
   route: CatalogueRoute
+  /** The route's path, its parameters filled in. */
+  url: string
   signedIn: boolean
   /** The fields, or a raw JSON text for bodies that are no object. */
   fields: Record<string, Value> | { raw: string }
@@ -91,8 +93,8 @@ function probes(routes: CatalogueRoute[], random: Random): Probe[] {
   const as = (): 'json' | 'form' => (random.chance(0.5) ? 'json' : 'form')
   for (const route of routes) {
     const base = Object.fromEntries(Object.entries(route.fields).map(([name, field]) => [name, plausible(field, random)]))
-    const add = (what: string, fields: Probe['fields'], kind: 'json' | 'form', signedIn = true) =>
-      out.push({ what: `${route.method} ${route.url} ${what} (${kind}${signedIn ? '' : ', signed out'})`, route, signedIn, fields, as: route.method === 'GET' ? 'form' : kind })
+    const add = (what: string, fields: Probe['fields'], kind: 'json' | 'form', signedIn = true, url = route.url) =>
+      out.push({ what: `${route.method} ${route.url} ${what} (${kind}${signedIn ? '' : ', signed out'})`, route, url, signedIn, fields, as: route.method === 'GET' ? 'form' : kind })
     add('with plausible fields', base, 'form')
     for (const name of Object.keys(route.fields)) {
       for (let i = 0; i < PER_FIELD; i++) {
@@ -105,6 +107,14 @@ function probes(routes: CatalogueRoute[], random: Random): Probe[] {
     add('with extra fields', { ...base, unknown_field: random.pick(BAD)[1], constructor: 'x' }, as())
     add('with a __proto__ field', { raw: `{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}` }, 'json')
     add('with every field bad', Object.fromEntries(Object.keys(route.fields).map((name) => [name, random.pick(BAD)[1]])), as())
+    // a path parameter (the media files) is sent the texts of the table
+    for (const [param] of route.url.matchAll(/:\w+/g)) {
+      for (let i = 0; i < PER_FIELD; i++) {
+        const [label, value] = random.pick(BAD)
+        const text = formPairs('p', typeof value === 'string' ? value : JSON.stringify(value))[0].slice(2)
+        add(`${param} = ${label}`, base, 'form', false, route.url.replace(param, text))
+      }
+    }
     if (route.method === 'POST') for (const raw of ['[1,2]', '"text"', '42', 'null', '{"a":', '']) add(`with the body ${JSON.stringify(raw)}`, { raw }, 'json')
     if (route.guarded || random.chance(0.25)) add('with every field bad', Object.fromEntries(Object.keys(route.fields).map((name) => [name, random.pick(BAD)[1]])), as(), false)
   }
@@ -116,11 +126,11 @@ function inject(app: FastifyInstance, probe: Probe, token: string): Promise<Ligh
   const raw = 'raw' in probe.fields ? (probe.fields.raw as string) : null
   if (probe.route.method === 'GET') {
     const query = raw ?? formText(probe.fields as Record<string, Value>)
-    return app.inject({ method: 'GET', url: `${probe.route.url}?${query}`, headers })
+    return app.inject({ method: 'GET', url: `${probe.url}?${query}`, headers })
   }
   const json = probe.as === 'json'
   const payload = raw ?? (json ? JSON.stringify(probe.fields) : formText(probe.fields as Record<string, Value>))
-  return app.inject({ method: 'POST', url: probe.route.url, headers: { ...headers, 'content-type': json ? 'application/json' : CLIENT_CONTENT_TYPE }, payload })
+  return app.inject({ method: 'POST', url: probe.url, headers: { ...headers, 'content-type': json ? 'application/json' : CLIENT_CONTENT_TYPE }, payload })
 }
 
 /** What is wrong with a reply, or null. */

@@ -28,7 +28,7 @@ interface Messages {
 
 interface KeywordDefinition {
   keyword: string
-  schemaType?: string
+  schemaType: 'string' | 'boolean'
   validate?: (schema: unknown, data: unknown) => boolean
 }
 
