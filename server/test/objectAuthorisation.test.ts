@@ -5,6 +5,7 @@ import { insertPackage } from '../src/db/advanced.ts'
 import { insertCall } from '../src/db/calls.ts'
 import { insertDiary } from '../src/db/diaries.ts'
 import { insertComment } from '../src/db/diaryComments.ts'
+import { makeCompanion, saveCompanionProfile } from '../src/db/companions.ts'
 import { dialogOf } from '../src/db/dialogs.ts'
 import { insertFaceOrder } from '../src/db/realNames.ts'
 import { insertSystemMessage } from '../src/db/systemMessages.ts'
@@ -243,6 +244,18 @@ const ROWS: Row[] = [
       own: { ...COMPANION, avatar: key, images: uploaded(w.app, w.a.uid) },
     }
   }],
+  ['keeps, in B\'s companion profile, the pictures of A\'s', '/api/accompany/updateAccompanyInfo', ['avatar_url', 'images_url'], (w) => {
+    const mine = (m: Signed, n: number) => {
+      const profile = { nickname: m.uid === w.a.uid ? '甲' : '乙', avatar: `/media/picture/${n}.svg`, birthday: '1995-06-01', height: 165, weight: 50, profile: '温柔耐心', pictures: [`/media/picture/${n + 1}.svg`] }
+      saveCompanionProfile(w.app.db, m.uid, profile)
+      makeCompanion(w.app.db, m.uid)
+      return profile
+    }
+    const a = mine(w.a, 10)
+    mine(w.b, 20)
+    const form = { nickname: '甲', birthday: '1995-06-01', height: 165, weight: 50, profile: '温柔耐心', avatar_url: a.avatar, images_url: a.pictures.join(',') }
+    return { form, refusal: '图片无效，请重新上传', state: () => w.rows('SELECT * FROM companion_profiles ORDER BY uid') }
+  }],
   ['sends A\'s upload as a picture message', '/api/message/send', ['content'], (w) => {
     const key = uploaded(w.app, w.a.uid)
     return { form: { uid: w.c.uid, type: 'image', content: key, push: 1 }, refusal: '图片无效，请重新发送', state: () => w.rows('SELECT * FROM messages') }
@@ -356,7 +369,7 @@ const PUBLIC: Record<string, string> = {
   '/api/service/ask uid': 'the companion the caller asks',
   '/api/service/readDialogMsg uid': 'the companion of the caller\'s own conversation (as /api/message/readDialogMsg, in the table)',
   '/api/accompany/payOrder id': 'the consultation package catalogue',
-  '/api/accompany/updateAccompanyInfo avatar': 'taken from the caller\'s own uploads only, as applyToAccompany (in the table); the caller is a companion',
+  '/api/accompany/updateAccompanyInfo avatar': 'taken from the caller\'s own uploads only, as applyToAccompany (in the table); kept addresses are in the table',
   '/api/accompany/updateAccompanyInfo images': 'taken from the caller\'s own uploads only, as applyToAccompany (in the table)',
   '/api/advanced/package matchmaker_uid': 'a matchmaker\'s packages are on sale to everyone',
   '/api/advanced/joinAdvanced package_id': 'a package on sale; one of another matchmaker than named is refused',
