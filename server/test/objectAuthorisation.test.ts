@@ -260,6 +260,11 @@ const ROWS: Row[] = [
     const key = uploaded(w.app, w.a.uid)
     return { form: { uid: w.c.uid, type: 'image', content: key, push: 1 }, refusal: '图片无效，请重新发送', state: () => w.rows('SELECT * FROM messages') }
   }],
+  ['asks a companion with A\'s upload as a picture', '/api/service/ask', ['content'], (w) => {
+    makeCompanion(w.app.db, w.c.uid)
+    const key = uploaded(w.app, w.a.uid)
+    return { form: { uid: w.c.uid, type: 'image', content: key, push: 1 }, refusal: '图片无效，请重新发送', state: () => w.rows('SELECT * FROM messages') }
+  }],
   ['sees the sponsors of A\'s activity', '/api/activity/viewSupport', ['activity_id'], (w) => {
     setMember(w.app.db, w.a.uid, { is_matchmaker: 1 })
     const id = activity(w, w.a.uid, 48 * HOUR)

@@ -158,8 +158,13 @@ describe('every route, sent malformed fields', () => {
     const errors: string[] = []
     vi.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
       for (const line of String(chunk).split('\n').filter(Boolean)) {
-        const entry = JSON.parse(line) as { level: number; msg?: string; err?: { message?: string } }
-        if (entry.level >= 50) errors.push(entry.err?.message ?? entry.msg ?? line)
+        let entry: { level?: number; msg?: string; err?: { message?: string } }
+        try {
+          entry = JSON.parse(line)
+        } catch {
+          continue // not a log line of the server
+        }
+        if ((entry.level ?? 0) >= 50) errors.push(entry.err?.message ?? entry.msg ?? line)
       }
       return true
     })
