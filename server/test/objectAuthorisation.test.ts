@@ -44,6 +44,8 @@ interface Attempt {
   state: () => unknown
   /** A's own request on the object (default: the same form), which is accepted; a text says why A has none. */
   own?: Form | { none: string }
+  /** A's request only reads; any other changes the state, which shows the state read is the object's. */
+  reads?: true
 }
 
 type Row = [what: string, url: string, covers: string[], scene: (w: World) => Promise<Attempt> | Attempt]
@@ -68,8 +70,10 @@ function comment(w: World, diaryId: number, uid: number): number {
   return insertComment(w.app.db, { diary_id: diaryId, uid, reply_comment_id: null, content: '自己的备注', created_at: new Date().toISOString() })
 }
 
-async function say(w: World, from: Signed, to: Signed, words: string): Promise<number> {
-  const reply = await post(w.app, '/api/message/send', { uid: to.uid, type: 'text', content: words, push: 1 }, from.token)
+/** A text from one member to another; in the companion service, C is the companion. */
+async function say(w: World, from: Signed, to: Signed, words: string, area: 'message' | 'service' = 'message'): Promise<number> {
+  if (area === 'service') makeCompanion(w.app.db, w.c.uid)
+  const reply = await post(w.app, area === 'message' ? '/api/message/send' : '/api/service/ask', { uid: to.uid, type: 'text', content: words, push: 1 }, from.token)
   expect(reply.code, reply.msg).toBe(1)
   return reply.data.msg_id
 }
@@ -112,7 +116,19 @@ async function purchase(w: World, matchmaker: Signed, buyer: Signed): Promise<nu
 }
 
 const mediaRows = (w: World) => w.rows('SELECT id, uid FROM media ORDER BY id')
-const COMPANION = { nickname: '小雨', birthday: '1995-06-01', height: 165, weight: 50, profile: '温柔耐心', pay_type: 'wechat' }
+const COMPANION_TEXTS = { nickname: '小雨', birthday: '1995-06-01', height: 165, weight: 50, profile: '温柔耐心' }
+const COMPANION = { ...COMPANION_TEXTS, pay_type: 'wechat' }
+
+/** A and B both companions with a profile of drawn pictures; their profiles. */
+function companions(w: World) {
+  const [a, b] = [w.a, w.b].map((m, i) => {
+    const profile = { ...COMPANION_TEXTS, avatar: `/media/picture/${10 * i + 1}.svg`, pictures: [`/media/picture/${10 * i + 2}.svg`] }
+    saveCompanionProfile(w.app.db, m.uid, profile)
+    makeCompanion(w.app.db, m.uid)
+    return profile
+  })
+  return { a, b }
+}
 const REGISTRATION = { nickname: '新人', provinces: '河南省', citys: '郑州市', areas: '金水区', mobile: '13912345678', password: 'secret-pass', gender: '2' }
 
 const ROWS: Row[] = [
@@ -125,14 +141,17 @@ const ROWS: Row[] = [
     const id = dialogOf(w.app.db, w.a.uid, w.c.uid)
     return { form: { dialog_id: id }, refusal: '会话不存在', state: () => w.rows('SELECT * FROM messages WHERE dialog_id = ?', id) }
   }],
-  ['reads A\'s messages by naming A\'s correspondent', '/api/message/messageList', ['uid', 'lt_msg_id'], async (w) => {
-    const id = await say(w, w.a, w.c, '甲对丙的悄悄话')
-    return { form: { uid: w.c.uid, page: 1, page_size: 20, lt_msg_id: id + 1 }, refusal: null, hidden: '甲对丙的悄悄话', state: () => w.rows('SELECT * FROM messages') }
-  }],
-  ['marks read what C sent A', '/api/message/readDialogMsg', ['uid'], async (w) => {
-    await say(w, w.c, w.a, '丙对甲说')
-    return { form: { uid: w.c.uid }, refusal: null, state: () => w.rows('SELECT read_at FROM messages WHERE receiver_uid = ?', w.a.uid) }
-  }],
+  // the member chat and the companion service share their conversation routes; both are tried
+  ...(['message', 'service'] as const).flatMap((area): Row[] => [
+    [`reads A's ${area} messages by naming A's correspondent`, `/api/${area}/messageList`, ['uid', 'lt_msg_id'], async (w) => {
+      const id = await say(w, w.a, w.c, '甲对丙的悄悄话', area)
+      return { form: { uid: w.c.uid, page: 1, page_size: 20, lt_msg_id: id + 1 }, refusal: null, hidden: '甲对丙的悄悄话', reads: true, state: () => w.rows('SELECT * FROM messages') }
+    }],
+    [`marks read the ${area} messages C sent A`, `/api/${area}/readDialogMsg`, ['uid'], async (w) => {
+      await say(w, w.c, w.a, '丙对甲说', area)
+      return { form: { uid: w.c.uid }, refusal: null, state: () => w.rows('SELECT read_at FROM messages WHERE receiver_uid = ?', w.a.uid) }
+    }],
+  ]),
   ['opens A\'s own notice', '/api/message/systemMessageDetail', ['message_id'], (w) => {
     const id = insertSystemMessage(w.app.db, { uid: w.a.uid, title: '实名认证已通过', content: '<p>甲的通知</p>', created_at: new Date().toISOString() })
     return { form: { message_id: id }, refusal: '消息不存在', hidden: '甲的通知', state: () => w.rows('SELECT * FROM system_message_reads') }
@@ -147,12 +166,12 @@ const ROWS: Row[] = [
   }],
   ['opens A\'s private moment', '/api/diary/detail', ['diary_id'], (w) => {
     const id = moment(w, w.a.uid, 1)
-    return { form: { diary_id: id }, refusal: '动态不存在', hidden: '只给自己看的心事', state: () => w.rows('SELECT * FROM diaries WHERE id = ?', id) }
+    return { form: { diary_id: id }, refusal: '动态不存在', hidden: '只给自己看的心事', reads: true, state: () => w.rows('SELECT * FROM diaries WHERE id = ?', id) }
   }],
   ['reads the comments of A\'s private moment', '/api/diary/commentList', ['diary_id'], (w) => {
     const id = moment(w, w.a.uid, 1)
     comment(w, id, w.a.uid)
-    return { form: { diary_id: id, page: 1, page_size: 20 }, refusal: '动态不存在', hidden: '自己的备注', state: () => w.rows('SELECT * FROM diary_comments') }
+    return { form: { diary_id: id, page: 1, page_size: 20 }, refusal: '动态不存在', hidden: '自己的备注', reads: true, state: () => w.rows('SELECT * FROM diary_comments') }
   }],
   ['likes A\'s private moment', '/api/diary/diaryStar', ['diary_id'], (w) => {
     const id = moment(w, w.a.uid, 1)
@@ -179,7 +198,7 @@ const ROWS: Row[] = [
   }],
   ['lists A\'s moments and sees the private one', '/api/diary/list', ['uid'], (w) => {
     moment(w, w.a.uid, 1)
-    return { form: { uid: w.a.uid, page: 1, page_size: 20 }, refusal: null, hidden: '只给自己看的心事', state: () => w.rows('SELECT * FROM diaries') }
+    return { form: { uid: w.a.uid, page: 1, page_size: 20 }, refusal: null, hidden: '只给自己看的心事', reads: true, state: () => w.rows('SELECT * FROM diaries') }
   }],
   ['posts a moment with A\'s upload', '/api/diary/publishDiary', ['media_key'], (w) => {
     const key = uploaded(w.app, w.a.uid)
@@ -214,7 +233,7 @@ const ROWS: Row[] = [
   ['reads the record of A\'s upload', '/api/common/saveThirdMediaID', ['third_media_id'], (w) => {
     const key = uploaded(w.app, w.a.uid)
     const [{ media_id }] = w.rows('SELECT media_id FROM media WHERE media_key = ?', key) as Array<{ media_id: string }>
-    return { form: { third_media_id: media_id, type: 'image' }, refusal: '媒体文件不存在', hidden: key, state: () => mediaRows(w) }
+    return { form: { third_media_id: media_id, type: 'image' }, refusal: '媒体文件不存在', hidden: key, reads: true, state: () => mediaRows(w) }
   }],
   // each names one of A's pictures, the other pictures of the form being the sender's own
   ['applies as a companion with A\'s album photo', '/api/accompany/applyToAccompany', ['photo_id'], async (w) => {
@@ -245,16 +264,29 @@ const ROWS: Row[] = [
     }
   }],
   ['keeps, in B\'s companion profile, the pictures of A\'s', '/api/accompany/updateAccompanyInfo', ['avatar_url', 'images_url'], (w) => {
-    const mine = (m: Signed, n: number) => {
-      const profile = { nickname: m.uid === w.a.uid ? '甲' : '乙', avatar: `/media/picture/${n}.svg`, birthday: '1995-06-01', height: 165, weight: 50, profile: '温柔耐心', pictures: [`/media/picture/${n + 1}.svg`] }
-      saveCompanionProfile(w.app.db, m.uid, profile)
-      makeCompanion(w.app.db, m.uid)
-      return profile
-    }
-    const a = mine(w.a, 10)
-    mine(w.b, 20)
-    const form = { nickname: '甲', birthday: '1995-06-01', height: 165, weight: 50, profile: '温柔耐心', avatar_url: a.avatar, images_url: a.pictures.join(',') }
+    const { a } = companions(w)
+    const form = { ...COMPANION_TEXTS, avatar_url: a.avatar, images_url: a.pictures.join(',') }
     return { form, refusal: '图片无效，请重新上传', state: () => w.rows('SELECT * FROM companion_profiles ORDER BY uid') }
+  }],
+  ['puts A\'s uploads in B\'s companion profile', '/api/accompany/updateAccompanyInfo', ['images'], (w) => {
+    const { a, b } = companions(w)
+    const key = uploaded(w.app, w.a.uid)
+    return {
+      form: { ...COMPANION_TEXTS, avatar_url: b.avatar, images: key },
+      refusal: '图片无效，请重新上传',
+      state: () => w.rows('SELECT * FROM companion_profiles ORDER BY uid'),
+      own: { ...COMPANION_TEXTS, avatar_url: a.avatar, images: key },
+    }
+  }],
+  ['takes A\'s upload as B\'s companion avatar', '/api/accompany/updateAccompanyInfo', ['avatar'], (w) => {
+    const { a, b } = companions(w)
+    const key = uploaded(w.app, w.a.uid)
+    return {
+      form: { ...COMPANION_TEXTS, avatar: key, images_url: b.pictures.join(',') },
+      refusal: '图片无效，请重新上传',
+      state: () => w.rows('SELECT * FROM companion_profiles ORDER BY uid'),
+      own: { ...COMPANION_TEXTS, avatar: key, images_url: a.pictures.join(',') },
+    }
   }],
   ['sends A\'s upload as a picture message', '/api/message/send', ['content'], (w) => {
     const key = uploaded(w.app, w.a.uid)
@@ -268,7 +300,7 @@ const ROWS: Row[] = [
   ['sees the sponsors of A\'s activity', '/api/activity/viewSupport', ['activity_id'], (w) => {
     setMember(w.app.db, w.a.uid, { is_matchmaker: 1 })
     const id = activity(w, w.a.uid, 48 * HOUR)
-    return { form: { activity_id: id }, refusal: '只有相亲会的创建者、报名者和赞助者可以查看赞助信息', state: () => w.rows('SELECT * FROM activity_sponsorships') }
+    return { form: { activity_id: id }, refusal: '只有相亲会的创建者、报名者和赞助者可以查看赞助信息', reads: true, state: () => w.rows('SELECT * FROM activity_sponsorships') }
   }],
   ['signs in to an activity A registered for', '/api/activity/sign', ['activity_id'], (w) => {
     setMember(w.app.db, w.c.uid, { is_matchmaker: 1 })
@@ -278,7 +310,7 @@ const ROWS: Row[] = [
   }],
   ['looks at A\'s paid order', '/api/sandbox/pay/order', ['order_no'], async (w) => {
     const no = await order(w, w.a, true)
-    return { form: { order_no: no }, refusal: '订单不存在', state: () => w.rows('SELECT * FROM orders') }
+    return { form: { order_no: no }, refusal: '订单不存在', reads: true, state: () => w.rows('SELECT * FROM orders') }
   }],
   ['pays A\'s unpaid order', '/api/sandbox/pay/confirm', ['order_no'], async (w) => {
     const no = await order(w, w.a, false)
@@ -298,7 +330,7 @@ const ROWS: Row[] = [
   }],
   ['reads the result of A\'s face check', '/api/profile/checkRealNameResult', ['order_no'], (w) => {
     const no = faceOrder(w, w.a)
-    return { form: { order_no: no }, refusal: '认证订单不存在', state: () => w.rows('SELECT * FROM face_orders') }
+    return { form: { order_no: no }, refusal: '认证订单不存在', reads: true, state: () => w.rows('SELECT * FROM face_orders') }
   }],
   ['rates A\'s call with C', '/api/call/comment', ['cid'], (w) => {
     const at = new Date().toISOString()
@@ -307,11 +339,11 @@ const ROWS: Row[] = [
   }],
   ['opens A\'s high-end purchase', '/api/advanced/detail', ['advanced_id'], async (w) => {
     const id = await purchase(w, w.c, w.a)
-    return { form: { advanced_id: id }, refusal: '订单不存在', state: () => w.rows('SELECT * FROM advanced_orders') }
+    return { form: { advanced_id: id }, refusal: '订单不存在', reads: true, state: () => w.rows('SELECT * FROM advanced_orders') }
   }],
   ['lists candidates for the purchase A sold', '/api/advanced/possibleUserList', ['advanced_id'], async (w) => {
     const id = await purchase(w, w.a, w.c)
-    return { form: { advanced_id: id, page: 1, page_size: 20 }, refusal: '订单不存在', state: () => w.rows('SELECT * FROM advanced_candidates') }
+    return { form: { advanced_id: id, page: 1, page_size: 20 }, refusal: '订单不存在', reads: true, state: () => w.rows('SELECT * FROM advanced_candidates') }
   }],
   ['chooses candidates for the purchase A sold', '/api/advanced/assign', ['advanced_id', 'uid'], async (w) => {
     const id = await purchase(w, w.a, w.c)
@@ -369,13 +401,8 @@ const PUBLIC: Record<string, string> = {
   '/api/wallet/payVIP package_id': 'the membership catalogue',
   '/api/message/send uid': 'the receiver; the send rules decide (blocks, gates)',
   '/api/message/autoSend to_uid': 'the receiver of the greeting; one per pair',
-  '/api/service/messageList uid': 'the companion of the caller\'s own conversation (the conversation code of /api/message/messageList, in the table)',
-  '/api/service/messageList lt_msg_id': 'a cursor inside the caller\'s own conversation',
   '/api/service/ask uid': 'the companion the caller asks',
-  '/api/service/readDialogMsg uid': 'the companion of the caller\'s own conversation (as /api/message/readDialogMsg, in the table)',
   '/api/accompany/payOrder id': 'the consultation package catalogue',
-  '/api/accompany/updateAccompanyInfo avatar': 'taken from the caller\'s own uploads only, as applyToAccompany (in the table); kept addresses are in the table',
-  '/api/accompany/updateAccompanyInfo images': 'taken from the caller\'s own uploads only, as applyToAccompany (in the table)',
   '/api/advanced/package matchmaker_uid': 'a matchmaker\'s packages are on sale to everyone',
   '/api/advanced/joinAdvanced package_id': 'a package on sale; one of another matchmaker than named is refused',
   '/api/advanced/joinAdvanced matchmaker_uid': 'the matchmaker whose package is bought',
@@ -411,6 +438,7 @@ describe('a second member naming the first member\'s object', () => {
     if (attempt.own && 'none' in attempt.own) return
     const own = await post(w.app, url, attempt.own ?? attempt.form, w.a.token)
     expect({ code: own.code, msg: own.msg }).toMatchObject({ code: 1 })
+    if (!attempt.reads) expect(JSON.stringify(attempt.state())).not.toBe(before)
     if (attempt.hidden && attempt.refusal !== null) expect(JSON.stringify(own)).toContain(attempt.hidden)
   })
 })

@@ -271,7 +271,7 @@ const REFUSED: Case[] = [
   // number texts past the doubles read as Infinity, which the bounds alone let through
   ['a page of 1e400', '/api/diary/commentList', { diary_id: '5', page: '1e400' }, true, '分页参数无效'],
   ['a page size of Infinity', '/api/wallet/GiftReceivedRecord', { page_size: 'Infinity' }, true, '分页参数无效'],
-  ['a moment of 400 digits', '/api/diary/detail', { diary_id: '9'.repeat(400) }, true, '动态不存在'],
+  ['an activity of 400 digits', '/api/activity/activityDetail', { activity_id: '9'.repeat(400) }, true, '请选择相亲会'],
 ]
 
 async function send(url: string, body: Record<string, string> | string, signedIn: boolean, logLevel = 'silent') {
