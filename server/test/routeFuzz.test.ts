@@ -86,16 +86,24 @@ function plausible(field: FieldSchema, random: Random): Value {
   return field.missing ? '1' : ''
 }
 
+/** The fields, or a raw body (JSON unless its content type is given). */
+type Body = { fields: Record<string, Value> } | { raw: string; contentType?: string }
+
 interface Probe {
   what: string
   route: CatalogueRoute
   /** The route's path, its parameters filled in. */
   url: string
   signedIn: boolean
-  /** The fields, or a raw body (JSON unless its content type is given). */
-  fields: Record<string, Value> | { raw: string; type?: string }
+  body: Body
   as: 'json' | 'form'
 }
+
+/** A body sent as it stands, apart from the fields a probe varies. */
+class RawBody {
+  constructor(readonly body: Body) {}
+}
+const raw = (text: string, contentType?: string) => new RawBody({ raw: text, contentType })
 
 /** The requests: per field a sample of bad values in both body types, each field missing, extra fields, and bodies of the wrong shape. */
 function probes(routes: CatalogueRoute[], random: Random): Probe[] {
@@ -103,8 +111,15 @@ function probes(routes: CatalogueRoute[], random: Random): Probe[] {
   const as = (): 'json' | 'form' => (random.chance(0.5) ? 'json' : 'form')
   for (const route of routes) {
     const base = Object.fromEntries(Object.entries(route.fields).map(([name, field]) => [name, plausible(field, random)]))
-    const add = (what: string, fields: Probe['fields'], kind: 'json' | 'form', signedIn = true, url = route.url) =>
-      out.push({ what: `${route.method} ${route.url} ${what} (${kind}${signedIn ? '' : ', signed out'})`, route, url, signedIn, fields, as: route.method === 'GET' ? 'form' : kind })
+    const add = (what: string, body: RawBody | Record<string, Value>, kind: 'json' | 'form', signedIn = true, url = route.url) =>
+      out.push({
+        what: `${route.method} ${route.url} ${what} (${kind}${signedIn ? '' : ', signed out'})`,
+        route,
+        url,
+        signedIn,
+        body: body instanceof RawBody ? body.body : { fields: body as Record<string, Value> },
+        as: route.method === 'GET' ? 'form' : kind,
+      })
     add('with plausible fields', base, 'form')
     for (const name of Object.keys(route.fields)) {
       for (let i = 0; i < PER_FIELD; i++) {
@@ -115,7 +130,7 @@ function probes(routes: CatalogueRoute[], random: Random): Probe[] {
       add(`without ${name}`, rest, as())
     }
     add('with extra fields', { ...base, unknown_field: random.pick(BAD)[1], constructor: 'x' }, as())
-    add('with a __proto__ field', { raw: `{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}` }, 'json')
+    add('with a __proto__ field', raw(`{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}`), 'json')
     add('with every field bad', Object.fromEntries(Object.keys(route.fields).map((name) => [name, random.pick(BAD)[1]])), as())
     // a path parameter (the media files) is sent the texts of the table
     for (const [param] of route.url.matchAll(/:\w+/g)) {
@@ -126,15 +141,15 @@ function probes(routes: CatalogueRoute[], random: Random): Probe[] {
       }
     }
     if (route.method === 'POST') {
-      for (const raw of ['[1,2]', '"text"', '42', 'null', '{"a":', '']) add(`with the body ${JSON.stringify(raw)}`, { raw }, 'json')
+      for (const text of ['[1,2]', '"text"', '42', 'null', '{"a":', '']) add(`with the body ${JSON.stringify(text)}`, raw(text), 'json')
       // the plausible fields under the other content types a client may send, and a broken multipart body
       const form = formText(base)
-      for (const [type, raw] of [
+      for (const [type, text] of [
         ['application/x-www-form-urlencoded', form],
         ['application/json; charset=utf-8', JSON.stringify(base)],
         ['text/plain', form],
         ...(UPLOADS.includes(route.url) ? [] : BROKEN_MULTIPART(form)),
-      ]) add(`sent as ${type}`, { raw, type }, 'form')
+      ]) add(`sent as ${type}`, raw(text, type), 'form')
     }
     if (route.guarded || random.chance(0.25)) add('with every field bad', Object.fromEntries(Object.keys(route.fields).map((name) => [name, random.pick(BAD)[1]])), as(), false)
   }
@@ -143,15 +158,15 @@ function probes(routes: CatalogueRoute[], random: Random): Probe[] {
 
 function inject(app: FastifyInstance, probe: Probe, token: string): Promise<LightMyRequestResponse> {
   const headers: Record<string, string> = probe.signedIn ? { token } : {}
-  const raw = 'raw' in probe.fields ? (probe.fields.raw as string) : null
+  const { body } = probe
   if (probe.route.method === 'GET') {
-    const query = raw ?? formText(probe.fields as Record<string, Value>)
+    const query = 'raw' in body ? body.raw : formText(body.fields)
     return app.inject({ method: 'GET', url: `${probe.url}?${query}`, headers })
   }
-  const json = probe.as === 'json' || raw !== null
-  const payload = raw ?? (json ? JSON.stringify(probe.fields) : formText(probe.fields as Record<string, Value>))
-  const type = ('type' in probe.fields && probe.fields.type) || (json ? 'application/json' : CLIENT_CONTENT_TYPE)
-  return app.inject({ method: 'POST', url: probe.url, headers: { ...headers, 'content-type': type }, payload })
+  if ('raw' in body) return app.inject({ method: 'POST', url: probe.url, headers: { ...headers, 'content-type': body.contentType ?? 'application/json' }, payload: body.raw })
+  const json = probe.as === 'json'
+  const payload = json ? JSON.stringify(body.fields) : formText(body.fields)
+  return app.inject({ method: 'POST', url: probe.url, headers: { ...headers, 'content-type': json ? 'application/json' : CLIENT_CONTENT_TYPE }, payload })
 }
 
 /** What is wrong with a reply, or null. */
