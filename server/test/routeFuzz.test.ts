@@ -169,19 +169,29 @@ function inject(app: FastifyInstance, probe: Probe, token: string): Promise<Ligh
   return app.inject({ method: 'POST', url: probe.url, headers: { ...headers, 'content-type': json ? 'application/json' : CLIENT_CONTENT_TYPE }, payload })
 }
 
+/** The reply's JSON, or undefined. */
+function jsonOf(res: LightMyRequestResponse): unknown {
+  try {
+    return res.json()
+  } catch {
+    return undefined
+  }
+}
+
+/** The envelope of an /api reply, or null when it is none. */
+function envelopeOf(res: LightMyRequestResponse): { code: number; msg: string } | null {
+  const body = jsonOf(res) as { code?: unknown; msg?: unknown; data?: unknown } | null | undefined
+  if (res.statusCode !== 200 || typeof body !== 'object' || body === null) return null
+  return CODES.includes(body.code as number) && typeof body.msg === 'string' && 'data' in body ? (body as { code: number; msg: string }) : null
+}
+
 /** What is wrong with a reply, or null. */
 function fault(route: CatalogueRoute, res: LightMyRequestResponse): string | null {
   if (res.statusCode >= 500) return `HTTP ${res.statusCode}`
   if (!route.api) return null
-  if (res.statusCode !== 200) return `HTTP ${res.statusCode}`
-  let body: { code?: unknown; msg?: unknown; data?: unknown }
-  try {
-    body = res.json()
-  } catch {
-    return `not JSON: ${res.body.slice(0, 80)}`
-  }
-  if (!CODES.includes(body.code as number) || typeof body.msg !== 'string' || !('data' in body)) return `no envelope: ${res.body.slice(0, 80)}`
-  if (body.msg === INTERNAL) return 'the internal error'
+  const envelope = envelopeOf(res)
+  if (!envelope) return `no envelope: HTTP ${res.statusCode} ${res.body.slice(0, 80)}`
+  if (envelope.msg === INTERNAL) return 'the internal error'
   return null
 }
 
@@ -225,8 +235,9 @@ describe('every route, sent malformed fields', () => {
       const logged = errors.slice(before)
       const wrong = fault(probe.route, res) ?? (logged.length ? 'an error logged' : null)
       if (wrong) faults.push(`${probe.what}: ${[wrong, ...logged].join('; ')}`)
-      if (probe.route.api && res.statusCode === 200 && res.json().code === 1) accepted++
-      if (probe.signedIn && res.statusCode === 200 && probe.route.api && res.json().code === 401) token = await signIn(app, me.mobile)
+      const code = probe.route.api ? envelopeOf(res)?.code : undefined
+      if (code === 1) accepted++
+      if (probe.signedIn && code === 401) token = await signIn(app, me.mobile)
     }
     console.info(`route fuzz: seed ${SEED}, ${routes.length} routes, ${all.length} requests, ${accepted} accepted`)
     expect(all.length).toBeGreaterThan(routes.length * 5)
