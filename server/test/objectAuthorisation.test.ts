@@ -408,8 +408,8 @@ const PUBLIC: Record<string, string> = {
   '/api/advanced/joinAdvanced matchmaker_uid': 'the matchmaker whose package is bought',
 }
 
-/** A field names an object: an id, a member, an order number, a media key or an upload. */
-const NAMES_AN_OBJECT = /(^|_)(id|uid|no|key)$|^(auid|cid|avatar|images)$/
+/** A field names an object: an id, a member, an order number, a media key, an upload or its address. */
+const NAMES_AN_OBJECT = /(^|_)(id|uid|no|key|url)$|^(auid|cid|avatar|images)$/
 
 describe('every field that names an object', () => {
   it('has a row of the table or a reason it is public', async () => {
