@@ -245,49 +245,33 @@ const ROWS: Row[] = [
       own: { ...COMPANION, avatar: uploaded(w.app, w.a.uid), photo_id: id },
     }
   }],
-  ['applies as a companion with A\'s uploads', '/api/accompany/applyToAccompany', ['images'], (w) => {
+  ...(['images', 'avatar'] as const).map((field): Row => [`applies as a companion with A's upload as ${field}`, '/api/accompany/applyToAccompany', [field], (w) => {
     const key = uploaded(w.app, w.a.uid)
+    const other = field === 'images' ? 'avatar' : 'images'
     return {
-      form: { ...COMPANION, avatar: uploaded(w.app, w.b.uid), images: key },
+      form: { ...COMPANION, [other]: uploaded(w.app, w.b.uid), [field]: key },
       refusal: '图片无效，请重新上传',
       state: () => w.rows('SELECT * FROM orders'),
-      own: { ...COMPANION, avatar: uploaded(w.app, w.a.uid), images: key },
+      own: { ...COMPANION, [other]: uploaded(w.app, w.a.uid), [field]: key },
     }
-  }],
-  ['applies as a companion with A\'s upload as avatar', '/api/accompany/applyToAccompany', ['avatar'], (w) => {
-    const key = uploaded(w.app, w.a.uid)
-    return {
-      form: { ...COMPANION, avatar: key, images: uploaded(w.app, w.b.uid) },
-      refusal: '图片无效，请重新上传',
-      state: () => w.rows('SELECT * FROM orders'),
-      own: { ...COMPANION, avatar: key, images: uploaded(w.app, w.a.uid) },
-    }
-  }],
+  }]),
   ['keeps, in B\'s companion profile, the pictures of A\'s', '/api/accompany/updateAccompanyInfo', ['avatar_url', 'images_url'], (w) => {
     const { a } = companions(w)
     const form = { ...COMPANION_TEXTS, avatar_url: a.avatar, images_url: a.pictures.join(',') }
     return { form, refusal: '图片无效，请重新上传', state: () => w.rows('SELECT * FROM companion_profiles ORDER BY uid') }
   }],
-  ['puts A\'s uploads in B\'s companion profile', '/api/accompany/updateAccompanyInfo', ['images'], (w) => {
+  // an upload for one of the two, the other kept by its address
+  ...(['images', 'avatar'] as const).map((field): Row => [`puts A's upload in B's companion profile as ${field}`, '/api/accompany/updateAccompanyInfo', [field], (w) => {
     const { a, b } = companions(w)
     const key = uploaded(w.app, w.a.uid)
+    const kept = (p: typeof a): Form => (field === 'images' ? { avatar_url: p.avatar } : { images_url: p.pictures.join(',') })
     return {
-      form: { ...COMPANION_TEXTS, avatar_url: b.avatar, images: key },
+      form: { ...COMPANION_TEXTS, ...kept(b), [field]: key },
       refusal: '图片无效，请重新上传',
       state: () => w.rows('SELECT * FROM companion_profiles ORDER BY uid'),
-      own: { ...COMPANION_TEXTS, avatar_url: a.avatar, images: key },
+      own: { ...COMPANION_TEXTS, ...kept(a), [field]: key },
     }
-  }],
-  ['takes A\'s upload as B\'s companion avatar', '/api/accompany/updateAccompanyInfo', ['avatar'], (w) => {
-    const { a, b } = companions(w)
-    const key = uploaded(w.app, w.a.uid)
-    return {
-      form: { ...COMPANION_TEXTS, avatar: key, images_url: b.pictures.join(',') },
-      refusal: '图片无效，请重新上传',
-      state: () => w.rows('SELECT * FROM companion_profiles ORDER BY uid'),
-      own: { ...COMPANION_TEXTS, avatar: key, images_url: a.pictures.join(',') },
-    }
-  }],
+  }]),
   ['sends A\'s upload as a picture message', '/api/message/send', ['content'], (w) => {
     const key = uploaded(w.app, w.a.uid)
     return { form: { uid: w.c.uid, type: 'image', content: key, push: 1 }, refusal: '图片无效，请重新发送', state: () => w.rows('SELECT * FROM messages') }
