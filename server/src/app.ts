@@ -55,7 +55,17 @@ declare module 'fastify' {
     settings: Settings
     /** Where uploads are stored. */
     mediaDir: string
+    /** Every route as it was registered (prefix included), for the tests that walk them all. */
+    routeTable: RegisteredRoute[]
   }
+}
+
+/** What the route table keeps of a route. */
+export interface RegisteredRoute {
+  method: string | string[]
+  url: string
+  schema?: unknown
+  onRequest?: unknown
 }
 
 /** Every area of routes and the path it answers under; each is a plugin of its folder in routes/. */
@@ -102,6 +112,11 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   app.decorate('settings', settings)
   app.decorate('mediaDir', media.dir)
   if (media.temporary) app.addHook('onClose', async () => rmSync(media.dir, { recursive: true, force: true }))
+  const routeTable: RegisteredRoute[] = []
+  app.decorate('routeTable', routeTable)
+  app.addHook('onRoute', ({ method, url, schema, onRequest }) => {
+    routeTable.push({ method, url, schema, onRequest })
+  })
 
   await app.register(db)
   await app.register(envelope)

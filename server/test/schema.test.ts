@@ -268,6 +268,10 @@ const REFUSED: Case[] = [
   ['a matchmaker advantage of 2001 characters', '/api/profile/applyMatchmaker', { type: 'normal', advantage: long(2001) }, true, '特长优势不能超过500字'],
   ['a matchmaker paid in cash', '/api/profile/applyMatchmaker', { type: 'normal', pay_type: 'cash' }, true, '请选择支付方式'],
   ['a JSON body that is a list', '/api/common/getAppInfo', '[1,2]', false, '请求参数错误'],
+  // number texts past the doubles read as Infinity, which the bounds alone let through
+  ['a page of 1e400', '/api/diary/commentList', { diary_id: '5', page: '1e400' }, true, '分页参数无效'],
+  ['a page size of Infinity', '/api/wallet/GiftReceivedRecord', { page_size: 'Infinity' }, true, '分页参数无效'],
+  ['an activity of 400 digits', '/api/activity/activityDetail', { activity_id: '9'.repeat(400) }, true, '请选择相亲会'],
 ]
 
 async function send(url: string, body: Record<string, string> | string, signedIn: boolean, logLevel = 'silent') {

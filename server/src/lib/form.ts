@@ -26,9 +26,21 @@ interface Messages {
   missing?: string
 }
 
-/** Schema keywords that carry a field's messages, for Fastify's Ajv; they check nothing. */
-export function formKeywords<Ajv extends { addKeyword(definition: { keyword: string; schemaType: 'string' }): unknown }>(ajv: Ajv): Ajv {
+interface KeywordDefinition {
+  keyword: string
+  schemaType: 'string' | 'boolean'
+  validate?: (schema: unknown, data: unknown) => boolean
+}
+
+/**
+ * Schema keywords for Fastify's Ajv: the two that carry a field's messages (they check nothing), and
+ * `finite`, which refuses the Infinity a number text past the doubles reads as ("1e400"): Ajv checks
+ * `minimum` and `maximum` on finite numbers only, so without it Infinity reached the handlers.
+ */
+export function formKeywords<Ajv extends { addKeyword(definition: KeywordDefinition): unknown }>(ajv: Ajv): Ajv {
   for (const keyword of ['refusal', 'missing']) ajv.addKeyword({ keyword, schemaType: 'string' })
+  // not typed 'number': Ajv guards its number keywords with the same finiteness test
+  ajv.addKeyword({ keyword: 'finite', schemaType: 'boolean', validate: (_finite, data) => typeof data !== 'number' || Number.isFinite(data) })
   return ajv
 }
 
@@ -43,7 +55,7 @@ function Text(options: Messages & { max: number; pattern?: string }): TString {
 /** A whole number in [min, max], read from its text; required unless it has a default. */
 function Int(options: Messages & { min: number; max: number } & ({ default: number } | { missing: string })): TInteger {
   const given = 'default' in options ? { default: options.default } : {}
-  return Type.Integer({ minimum: options.min, maximum: options.max, ...given, ...messages(options) })
+  return Type.Integer({ minimum: options.min, maximum: options.max, finite: true, ...given, ...messages(options) })
 }
 
 /** One of the values; absent reads as '' (no choice) unless it is required. */
