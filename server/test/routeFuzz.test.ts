@@ -13,15 +13,11 @@ const PER_FIELD = 10
 const INTERNAL = '服务器繁忙，请稍后再试'
 const CODES = [0, 1, 2, 400, 401, 402, 410, 420]
 
-/**
- * Multipart bodies cut short. The two upload routes read their parts in the handler and are left out
- * for now: there a broken body still answers the internal error, mended with their multipart handling.
- */
+/** Multipart bodies cut short, or with no boundary. */
 const BROKEN_MULTIPART = (form: string): Array<[string, string]> => [
   ['multipart/form-data; boundary=zz', `--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n${form}`],
   ['multipart/form-data', '--zz--'],
 ]
-const UPLOADS = ['/api/common/upload', '/oss/upload']
 
 type Value = string | number | boolean | null | Value[] | { [name: string]: Value }
 
@@ -148,7 +144,7 @@ function probes(routes: CatalogueRoute[], random: Random): Probe[] {
         ['application/x-www-form-urlencoded', form],
         ['application/json; charset=utf-8', JSON.stringify(base)],
         ['text/plain', form],
-        ...(UPLOADS.includes(route.url) ? [] : BROKEN_MULTIPART(form)),
+        ...BROKEN_MULTIPART(form),
       ]) add(`sent as ${type}`, raw(text, type), 'form')
     }
     if (route.guarded || random.chance(0.25)) add('with every field bad', Object.fromEntries(Object.keys(route.fields).map((name) => [name, random.pick(BAD)[1]])), as(), false)

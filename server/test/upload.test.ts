@@ -83,6 +83,20 @@ describe('/api/common/upload', () => {
     expect(data.url).not.toContain('evil')
   })
 
+  it.each([
+    ['a body cut off inside the file', 'multipart/form-data; boundary=zz', `--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG`],
+    ['a boundary other than the declared one', 'multipart/form-data; boundary=zz', '--yy\r\nContent-Disposition: form-data; name="file"\r\n\r\nx\r\n--yy--\r\n'],
+    ['no boundary at all', 'multipart/form-data', '--zz--'],
+  ])('answers %s with a message and stores nothing', async (_case, contentType, payload) => {
+    const app = await testApp()
+    const me = await member(app)
+    const res = await app.inject({ method: 'POST', url: '/api/common/upload', headers: { 'content-type': contentType, token: me.token }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 0 })
+    expect(res.json().msg).not.toBe('服务器繁忙，请稍后再试')
+    expect(storedFiles(app.mediaDir)).toEqual([])
+  })
+
   it('wants the file in the field "file"', async () => {
     const app = await testApp()
     const me = await member(app)

@@ -25,14 +25,16 @@ const upload: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/upload', { onRequest: requireMember, schema }, async (request) => {
     const { uid } = memberOf(request)
     if (!request.isMultipart()) return fail('请选择要上传的文件')
-    const part = await request.file()
-    if (!part || part.fieldname !== 'file') return fail('请选择要上传的文件')
     let bytes: Buffer
     try {
+      const part = await request.file()
+      if (!part || part.fieldname !== 'file') return fail('请选择要上传的文件')
       bytes = await part.toBuffer()
     } catch (error) {
       if (error instanceof app.multipartErrors.RequestFileTooLargeError) return fail(limitText)
-      throw error
+      // a bad boundary or a body cut short is the sender's fault, not worth a stack trace
+      request.log.info({ reason: error instanceof Error ? error.message : String(error) }, 'malformed multipart body')
+      return fail('文件没有传完整，请重新上传')
     }
     const type = sniffType(bytes)
     if (!type) return fail('只能上传图片、语音或视频文件')
