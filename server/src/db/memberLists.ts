@@ -5,6 +5,7 @@ import type { Position } from '../lib/geo.ts'
 import type { Db } from '../plugins/db.ts'
 import type { MemberColumns } from './members.ts'
 import { statement } from './statement.ts'
+import { unchangedReads } from './unchanged.ts'
 
 /** Which members a list holds. */
 export type ListKind = 'dating' | 'friendVip' | 'newcomers' | 'matchmakers' | 'following'
@@ -153,21 +154,32 @@ const pageSql = (shape: Shape) => {
   LIMIT @page_size OFFSET (@page - 1) * @page_size`
 }
 
-// The card columns of a page, in the order of SummaryRow; read as arrays, which better-sqlite3 makes
-// far faster than objects with named keys.
+// The card columns of a page, in the order of SummaryRow, the chat membership's end last; read as
+// arrays, which better-sqlite3 makes far faster than objects with named keys.
 const CARD_COLUMNS = ['id', 'avatar', 'nickname', 'gender', 'online', 'city', 'district', 'birthday', 'marital_status', 'height', 'weight',
-  'qualification', 'nation', 'identity', 'monthly_income', 'hobby', 'is_matchmaker', 'vip'] as const
+  'qualification', 'nation', 'identity', 'monthly_income', 'hobby', 'is_matchmaker'] as const
 const CARDS = `
-  SELECT ${CARD_COLUMNS.slice(0, -1).map((c) => `m.${c}`).join(', ')},
-    (m.talk_vip_until IS NOT NULL AND m.talk_vip_until > @now) AS vip
+  SELECT ${CARD_COLUMNS.map((c) => `m.${c}`).join(', ')}, m.talk_vip_until
   FROM members m WHERE m.id IN (SELECT value FROM json_each(@ids))`
 
-function cardOf(values: unknown[], distance: number | null): SummaryRow {
+/** The row of a card; `vip` is told at `now`, so a page kept from before still tells it right. */
+function cardOf(values: unknown[], distance: number | null, now: string): SummaryRow {
   const card: Record<string, unknown> = {}
   for (let i = 0; i < CARD_COLUMNS.length; i++) card[CARD_COLUMNS[i]] = values[i]
+  const vipUntil = values[CARD_COLUMNS.length] as string | null
+  card.vip = vipUntil !== null && vipUntil > now ? 1 : 0
   card.distance = distance
   return card as SummaryRow
 }
+
+interface ListedPage {
+  total: number
+  /** Each row's id and distance, in the list's order. */
+  listed: Array<[number, number | null]>
+  cards: Map<number, unknown[]>
+}
+
+const pages = unchangedReads<ListedPage>()
 
 // the text of each shape is written once, so a request neither builds it nor hashes a new string
 const texts = new Map<string, string>()
@@ -215,13 +227,17 @@ export function listMembers(db: Db, q: ListQuery, now = new Date()): { total: nu
     keyword_uid: uidOf(nickname),
     search: contains(search),
   }
-  const page = { ...where, page: q.page.page, page_size: q.page.page_size, now: now.toISOString(), origin_lng: q.origin?.lng ?? null, origin_lat: q.origin?.lat ?? null }
-  const ids = statement<typeof page, [number, number | null]>(db, sqlOf(shape, 'page')).raw(true).all(page)
-  const total = statement<typeof where, { total: number }>(db, sqlOf(shape, 'count')).get(where)!.total
-  if (ids.length === 0) return { total, rows: [] }
-  const cards = statement<{ ids: string; now: string }, unknown[]>(db, CARDS).raw(true).all({ ids: JSON.stringify(ids.map(([id]) => id)), now: page.now })
-  const byId = new Map(cards.map((values) => [values[0] as number, values]))
-  return { total, rows: ids.map(([id, distance]) => cardOf(byId.get(id)!, distance)) }
+  const page = { ...where, page: q.page.page, page_size: q.page.page_size, origin_lng: q.origin?.lng ?? null, origin_lat: q.origin?.lat ?? null }
+  const pageKey = sqlOf(shape, 'page')
+  const { total, listed, cards } = pages.get(db, `${JSON.stringify(page)}${pageKey}`, () => {
+    const listed = statement<typeof page, [number, number | null]>(db, pageKey).raw(true).all(page)
+    const total = statement<typeof where, { total: number }>(db, sqlOf(shape, 'count')).get(where)!.total
+    const ids = JSON.stringify(listed.map(([id]) => id))
+    const found = listed.length === 0 ? [] : statement<{ ids: string }, unknown[]>(db, CARDS).raw(true).all({ ids })
+    return { total, listed, cards: new Map(found.map((values) => [values[0] as number, values])) }
+  })
+  const at = now.toISOString()
+  return { total, rows: listed.map(([id, distance]) => cardOf(cards.get(id)!, distance, at)) }
 }
 
 /** The customer-service staff a member may write to, in their order. */
