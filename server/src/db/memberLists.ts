@@ -154,8 +154,8 @@ const pageSql = (shape: Shape) => {
   LIMIT @page_size OFFSET (@page - 1) * @page_size`
 }
 
-// The card columns of a page, in the order of SummaryRow, the chat membership's end last; read as
-// arrays, which better-sqlite3 makes far faster than objects with named keys.
+// The card columns of a page, in the order cardOf reads them, the chat membership's end last; read
+// as arrays, which better-sqlite3 makes far faster than objects with named keys.
 const CARD_COLUMNS = ['id', 'avatar', 'nickname', 'gender', 'online', 'city', 'district', 'birthday', 'marital_status', 'height', 'weight',
   'qualification', 'nation', 'identity', 'monthly_income', 'hobby', 'is_matchmaker'] as const
 const CARDS = `
@@ -164,12 +164,14 @@ const CARDS = `
 
 /** The row of a card; `vip` is told at `now`, so a page kept from before still tells it right. */
 function cardOf(values: unknown[], distance: number | null, now: string): SummaryRow {
-  const card: Record<string, unknown> = {}
-  for (let i = 0; i < CARD_COLUMNS.length; i++) card[CARD_COLUMNS[i]] = values[i]
-  const vipUntil = values[CARD_COLUMNS.length] as string | null
-  card.vip = vipUntil !== null && vipUntil > now ? 1 : 0
-  card.distance = distance
-  return card as SummaryRow
+  const [id, avatar, nickname, gender, online, city, district, birthday, marital_status, height, weight, qualification, nation, identity,
+    monthly_income, hobby, is_matchmaker, vipUntil] = values as [
+    number, string, string, 1 | 2, number, string, string, string | null, number | null, number | null, number | null, string, string, string,
+    string, string, number, string | null,
+  ]
+  const vip = vipUntil !== null && vipUntil > now ? 1 : 0
+  return { id, avatar, nickname, gender, online, city, district, birthday, marital_status, height, weight, qualification, nation, identity,
+    monthly_income, hobby, is_matchmaker, vip, distance }
 }
 
 interface ListedPage {
@@ -183,8 +185,9 @@ const pages = unchangedReads<ListedPage>()
 
 // the text of each shape is written once, so a request neither builds it nor hashes a new string
 const texts = new Map<string, string>()
+const keyOf = (shape: Shape) => `${shape.kind} ${shape.set.join(' ')} ${shape.byDistance}`
 function sqlOf(shape: Shape, which: 'page' | 'count'): string {
-  const key = `${which} ${shape.kind} ${shape.set.join(' ')} ${shape.byDistance}`
+  const key = `${which} ${keyOf(shape)}`
   let sql = texts.get(key)
   if (sql === undefined) texts.set(key, (sql = which === 'page' ? pageSql(shape) : countSql(shape)))
   return sql
@@ -209,11 +212,21 @@ function birthdayYearsAgo(now: Date, years: number): string {
 
 /** One page of a list and the number of members it holds. The viewer is never listed. */
 export function listMembers(db: Db, q: ListQuery, now = new Date()): { total: number; rows: SummaryRow[] } {
-  const { age, height, weight, nickname, search, ...equal } = q.filters
-  const value: Record<WhenSet, unknown> = { ...q.filters, gender: q.gender }
+  const f = q.filters
+  const { age, height, weight, nickname, search } = f
+  const value: Record<WhenSet, unknown> = { ...f, gender: q.gender }
   const shape: Shape = { kind: q.kind, set: (Object.keys(WHEN_SET) as WhenSet[]).filter((c) => value[c] !== null), byDistance: q.origin !== null }
+  // every key written out in one order, so that the values alone tell one query from another
   const where = {
-    ...equal,
+    marital_status: f.marital_status,
+    have_children: f.have_children,
+    identity: f.identity,
+    assets: f.assets,
+    qualification: f.qualification,
+    nation: f.nation,
+    province: f.province,
+    city: f.city,
+    area: f.area,
     viewer: q.viewerUid,
     month_start: monthStart(now).toISOString(),
     gender: q.gender,
@@ -228,9 +241,8 @@ export function listMembers(db: Db, q: ListQuery, now = new Date()): { total: nu
     search: contains(search),
   }
   const page = { ...where, page: q.page.page, page_size: q.page.page_size, origin_lng: q.origin?.lng ?? null, origin_lat: q.origin?.lat ?? null }
-  const pageKey = sqlOf(shape, 'page')
-  const { total, listed, cards } = pages.get(db, `${JSON.stringify(page)}${pageKey}`, () => {
-    const listed = statement<typeof page, [number, number | null]>(db, pageKey).raw(true).all(page)
+  const { total, listed, cards } = pages.get(db, `${keyOf(shape)} ${JSON.stringify(Object.values(page))}`, () => {
+    const listed = statement<typeof page, [number, number | null]>(db, sqlOf(shape, 'page')).raw(true).all(page)
     const total = statement<typeof where, { total: number }>(db, sqlOf(shape, 'count')).get(where)!.total
     const ids = JSON.stringify(listed.map(([id]) => id))
     const found = listed.length === 0 ? [] : statement<{ ids: string }, unknown[]>(db, CARDS).raw(true).all({ ids })
@@ -238,6 +250,29 @@ export function listMembers(db: Db, q: ListQuery, now = new Date()): { total: nu
   })
   const at = now.toISOString()
   return { total, rows: listed.map(([id, distance]) => cardOf(cards.get(id)!, distance, at)) }
+}
+
+/** What a list needs of its viewer. */
+export interface ListViewer {
+  id: number
+  gender: 1 | 2
+  lng: number | null
+  lat: number | null
+  /** 1 when the dating profile is filled in. */
+  friend_vip: 0 | 1
+}
+
+const viewers = unchangedReads<ListViewer | undefined>()
+
+/** The viewer of a list, unless the account is gone; kept, as the pages are, while the database is unchanged. */
+export function listViewer(db: Db, uid: number): ListViewer | undefined {
+  return viewers.get(db, String(uid), () =>
+    statement<[number], ListViewer>(
+      db,
+      `SELECT m.id, m.gender, m.lng, m.lat, EXISTS (SELECT 1 FROM dating_profiles d WHERE d.uid = m.id) AS friend_vip
+      FROM members m WHERE m.id = ? AND m.deleted_at IS NULL`,
+    ).get(uid),
+  )
 }
 
 /** The customer-service staff a member may write to, in their order. */
