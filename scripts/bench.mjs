@@ -120,3 +120,6 @@ try {
   server.kill('SIGTERM')
   rmSync(dir, { recursive: true, force: true })
 }
+
+// the server's own speed, with servers of its own: the home list beside a bare Fastify, idle sockets
+await (await import('./bench/server.mjs')).benchServer()
