@@ -22,7 +22,10 @@ export interface UnchangedReads<T> {
   get(db: Db, key: string, read: () => T): T
 }
 
-/** A store of answers for one kind of read; the answers must not depend on anything but the database and the key. */
+/**
+ * A store of answers for one kind of read; the answers must not depend on anything but the database and
+ * the key. An answer is handed to every caller that asks while it is kept, so no caller may change it.
+ */
 export function unchangedReads<T>(): UnchangedReads<T> {
   const kept = new WeakMap<Db, Map<string, { mark: string; value: T }>>()
   return {
