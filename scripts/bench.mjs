@@ -119,3 +119,7 @@ try {
 // Lighthouse on the sign-in screen, the home tab and a long chat, against a server of its own
 // BENCH_LIGHTHOUSE=0 leaves it out
 if (process.env.BENCH_LIGHTHOUSE !== '0') await benchLighthouse()
+
+// the server's own speed, with servers of its own: the home list beside a bare Fastify, idle sockets
+// BENCH_SERVER=0 leaves it out
+if (process.env.BENCH_SERVER !== '0') await (await import('./bench/server.mjs')).benchServer()

@@ -5,6 +5,7 @@ import type { Position } from '../lib/geo.ts'
 import type { Db } from '../plugins/db.ts'
 import type { MemberColumns } from './members.ts'
 import { statement } from './statement.ts'
+import { unchangedReads } from './unchanged.ts'
 
 /** Which members a list holds. */
 export type ListKind = 'dating' | 'friendVip' | 'newcomers' | 'matchmakers' | 'following'
@@ -80,46 +81,117 @@ export type SummaryRow = Pick<
   | 'is_matchmaker'
 > & { vip: 0 | 1; distance: number | null }
 
-// One statement for every list and every combination of filters: a condition whose parameter is
-// null holds for every row. Every value is bound; nothing the client typed becomes SQL text.
-const FROM = `
-  FROM members m LEFT JOIN dating_profiles d ON d.uid = m.id
-    LEFT JOIN follows f ON f.uid = @viewer AND f.followed_uid = m.id
-  WHERE m.id <> @viewer AND m.deleted_at IS NULL
-    -- staff are in no member list, except as someone the viewer chose to follow
-    AND (@kind = 'following' OR m.is_service = 0)
-    AND (@kind <> 'following' OR f.uid IS NOT NULL)
-    AND (@kind <> 'friendVip' OR d.uid IS NOT NULL)
-    AND (@kind <> 'newcomers' OR m.created_at >= @month_start)
-    AND (@kind <> 'matchmakers' OR m.is_matchmaker > 0)
-    AND (@gender IS NULL OR m.gender = @gender)
+// The statement of a list is put together from its kind and from the conditions that narrow it by
+// an index or need a join (gender, region, age, the dating profile's), each written only when set,
+// so that SQLite searches by them rather than reading every member. The other conditions hold for
+// every row when their parameter is null, which keeps the number of distinct statements small.
+// Every value is bound; nothing the client typed becomes SQL text.
+const KIND: Record<ListKind, { join: string; where: string }> = {
+  dating: { join: '', where: 'AND m.is_service = 0' },
+  friendVip: { join: 'JOIN dating_profiles d ON d.uid = m.id', where: 'AND m.is_service = 0' },
+  newcomers: { join: '', where: 'AND m.is_service = 0 AND m.created_at >= @month_start' },
+  matchmakers: { join: '', where: 'AND m.is_service = 0 AND m.is_matchmaker > 0' },
+  // staff are in no member list, except as someone the viewer chose to follow
+  following: { join: 'JOIN follows f ON f.uid = @viewer AND f.followed_uid = m.id', where: '' },
+}
+
+const WHEN_SET = {
+  gender: 'm.gender = @gender',
+  province: 'm.province = @province',
+  city: 'm.city = @city',
+  age: 'm.birthday <= @born_by AND m.birthday > @born_after',
+  have_children: 'd.have_children = @have_children',
+  assets: 'd.assets = @assets',
+} as const
+type WhenSet = keyof typeof WHEN_SET
+
+const ALWAYS = `
     AND (@marital_status IS NULL OR m.marital_status = @marital_status)
-    AND (@have_children IS NULL OR d.have_children = @have_children)
     AND (@identity IS NULL OR m.identity = @identity)
-    AND (@assets IS NULL OR d.assets = @assets)
     AND (@qualification IS NULL OR m.qualification = @qualification)
     AND (@nation IS NULL OR m.nation = @nation)
-    AND (@born_by IS NULL OR (m.birthday <= @born_by AND m.birthday > @born_after))
     AND (@height_min IS NULL OR m.height BETWEEN @height_min AND @height_max)
     AND (@weight_min IS NULL OR m.weight BETWEEN @weight_min AND @weight_max)
-    AND (@province IS NULL OR m.province = @province)
-    AND (@city IS NULL OR m.city = @city)
     AND (@area IS NULL OR m.district = @area OR m.city = @area)
     AND (@nickname IS NULL OR m.nickname LIKE @nickname ESCAPE '\\' OR m.id = @keyword_uid)
     AND (@search IS NULL OR m.nickname LIKE @search ESCAPE '\\' OR m.city LIKE @search ESCAPE '\\')`
 
-const COUNT = `SELECT COUNT(*) AS total ${FROM}`
+/** What decides the text of a list's statement. */
+interface Shape {
+  kind: ListKind
+  set: WhenSet[]
+  byDistance: boolean
+}
+
+function fromOf(shape: Shape): string {
+  const kind = KIND[shape.kind]
+  const profile = shape.kind !== 'friendVip' && (shape.set.includes('have_children') || shape.set.includes('assets'))
+  return `
+  FROM members m ${kind.join} ${profile ? 'LEFT JOIN dating_profiles d ON d.uid = m.id' : ''}
+  WHERE m.id <> @viewer AND m.deleted_at IS NULL ${kind.where}
+    ${shape.set.map((c) => `AND ${WHEN_SET[c]}`).join(' ')}${ALWAYS}`
+}
 
 // Nearest first from the origin (members without a position last); without an origin, newest first.
 // The viewer's follows come newest follow first.
-const PAGE = `
-  SELECT m.id, m.avatar, m.nickname, m.gender, m.online, m.city, m.district, m.birthday, m.marital_status, m.height,
-    m.weight, m.qualification, m.nation, m.identity, m.monthly_income, m.hobby, m.is_matchmaker,
-    (m.talk_vip_until IS NOT NULL AND m.talk_vip_until > @now) AS vip,
-    distance_km(@origin_lng, @origin_lat, m.lng, m.lat) AS distance
-  ${FROM}
-  ORDER BY CASE WHEN @kind = 'following' THEN f.created_at END DESC, distance IS NULL, distance, m.created_at DESC, m.id DESC
+function orderOf(shape: Shape, columns: { created: string; id: string; distance: string; followed: string }): string {
+  const keys = [`${columns.created} DESC`, `${columns.id} DESC`]
+  if (shape.byDistance) keys.unshift(`${columns.distance} IS NULL`, columns.distance)
+  if (shape.kind === 'following') keys.unshift(`${columns.followed} DESC`)
+  return keys.join(', ')
+}
+
+const countSql = (shape: Shape) => `SELECT COUNT(*) AS total ${fromOf(shape)}`
+
+// Only the ids go through the sort; the card columns are read afterwards for the page alone.
+const pageSql = (shape: Shape) => {
+  const distance = shape.byDistance ? 'distance_km(@origin_lng, @origin_lat, m.lng, m.lat)' : 'NULL'
+  const followed = shape.kind === 'following' ? 'f.created_at' : 'NULL'
+  return `
+  SELECT m.id, ${distance} AS distance, ${followed} AS followed_at
+  ${fromOf(shape)}
+  ORDER BY ${orderOf(shape, { created: 'm.created_at', id: 'm.id', distance: 'distance', followed: 'followed_at' })}
   LIMIT @page_size OFFSET (@page - 1) * @page_size`
+}
+
+// The card columns of a page, in the order cardOf reads them, the chat membership's end last; read
+// as arrays, which better-sqlite3 makes far faster than objects with named keys.
+const CARD_COLUMNS = ['id', 'avatar', 'nickname', 'gender', 'online', 'city', 'district', 'birthday', 'marital_status', 'height', 'weight',
+  'qualification', 'nation', 'identity', 'monthly_income', 'hobby', 'is_matchmaker'] as const
+const CARDS = `
+  SELECT ${CARD_COLUMNS.map((c) => `m.${c}`).join(', ')}, m.talk_vip_until
+  FROM members m WHERE m.id IN (SELECT value FROM json_each(@ids))`
+
+/** The row of a card; `vip` is told at `now`, so a page kept from before still tells it right. */
+function cardOf(values: unknown[], distance: number | null, now: string): SummaryRow {
+  const [id, avatar, nickname, gender, online, city, district, birthday, marital_status, height, weight, qualification, nation, identity,
+    monthly_income, hobby, is_matchmaker, vipUntil] = values as [
+    number, string, string, 1 | 2, number, string, string, string | null, number | null, number | null, number | null, string, string, string,
+    string, string, number, string | null,
+  ]
+  const vip = vipUntil !== null && vipUntil > now ? 1 : 0
+  return { id, avatar, nickname, gender, online, city, district, birthday, marital_status, height, weight, qualification, nation, identity,
+    monthly_income, hobby, is_matchmaker, vip, distance }
+}
+
+interface ListedPage {
+  total: number
+  /** Each row's id and distance, in the list's order. */
+  listed: Array<[number, number | null]>
+  cards: Map<number, unknown[]>
+}
+
+const pages = unchangedReads<ListedPage>()
+
+// the text of each shape is written once, so a request neither builds it nor hashes a new string
+const texts = new Map<string, string>()
+const keyOf = (shape: Shape) => `${shape.kind} ${shape.set.join(' ')} ${shape.byDistance}`
+function sqlOf(shape: Shape, which: 'page' | 'count'): string {
+  const key = `${which} ${keyOf(shape)}`
+  let sql = texts.get(key)
+  if (sql === undefined) texts.set(key, (sql = which === 'page' ? pageSql(shape) : countSql(shape)))
+  return sql
+}
 
 /** `%` and `_` (and the escape itself) are plain characters of a keyword. */
 export function escapeLike(text: string): string {
@@ -140,11 +212,22 @@ function birthdayYearsAgo(now: Date, years: number): string {
 
 /** One page of a list and the number of members it holds. The viewer is never listed. */
 export function listMembers(db: Db, q: ListQuery, now = new Date()): { total: number; rows: SummaryRow[] } {
-  const { age, height, weight, nickname, search, ...equal } = q.filters
+  const f = q.filters
+  const { age, height, weight, nickname, search } = f
+  const value: Record<WhenSet, unknown> = { ...f, gender: q.gender }
+  const shape: Shape = { kind: q.kind, set: (Object.keys(WHEN_SET) as WhenSet[]).filter((c) => value[c] !== null), byDistance: q.origin !== null }
+  // every key written out in one order, so that the values alone tell one query from another
   const where = {
-    ...equal,
+    marital_status: f.marital_status,
+    have_children: f.have_children,
+    identity: f.identity,
+    assets: f.assets,
+    qualification: f.qualification,
+    nation: f.nation,
+    province: f.province,
+    city: f.city,
+    area: f.area,
     viewer: q.viewerUid,
-    kind: q.kind,
     month_start: monthStart(now).toISOString(),
     gender: q.gender,
     born_by: age && birthdayYearsAgo(now, age.min),
@@ -157,9 +240,39 @@ export function listMembers(db: Db, q: ListQuery, now = new Date()): { total: nu
     keyword_uid: uidOf(nickname),
     search: contains(search),
   }
-  const { total } = statement<typeof where, { total: number }>(db, COUNT).get(where)!
-  const page = { ...where, page: q.page.page, page_size: q.page.page_size, now: now.toISOString(), origin_lng: q.origin?.lng ?? null, origin_lat: q.origin?.lat ?? null }
-  return { total, rows: statement<typeof page, SummaryRow>(db, PAGE).all(page) }
+  const page = { ...where, page: q.page.page, page_size: q.page.page_size, origin_lng: q.origin?.lng ?? null, origin_lat: q.origin?.lat ?? null }
+  const { total, listed, cards } = pages.get(db, `${keyOf(shape)} ${JSON.stringify(Object.values(page))}`, () => {
+    const listed = statement<typeof page, [number, number | null]>(db, sqlOf(shape, 'page')).raw(true).all(page)
+    const total = statement<typeof where, { total: number }>(db, sqlOf(shape, 'count')).get(where)!.total
+    const ids = JSON.stringify(listed.map(([id]) => id))
+    const found = listed.length === 0 ? [] : statement<{ ids: string }, unknown[]>(db, CARDS).raw(true).all({ ids })
+    return { total, listed, cards: new Map(found.map((values) => [values[0] as number, values])) }
+  })
+  const at = now.toISOString()
+  return { total, rows: listed.map(([id, distance]) => cardOf(cards.get(id)!, distance, at)) }
+}
+
+/** What a list needs of its viewer. */
+export interface ListViewer {
+  id: number
+  gender: 1 | 2
+  lng: number | null
+  lat: number | null
+  /** 1 when the dating profile is filled in. */
+  friend_vip: 0 | 1
+}
+
+const viewers = unchangedReads<ListViewer | undefined>()
+
+/** The viewer of a list, unless the account is gone; kept, as the pages are, while the database is unchanged. */
+export function listViewer(db: Db, uid: number): ListViewer | undefined {
+  return viewers.get(db, String(uid), () =>
+    statement<[number], ListViewer>(
+      db,
+      `SELECT m.id, m.gender, m.lng, m.lat, EXISTS (SELECT 1 FROM dating_profiles d WHERE d.uid = m.id) AS friend_vip
+      FROM members m WHERE m.id = ? AND m.deleted_at IS NULL`,
+    ).get(uid),
+  )
 }
 
 /** The customer-service staff a member may write to, in their order. */

@@ -1,5 +1,6 @@
 import type { Db } from '../plugins/db.ts'
 import { statement } from './statement.ts'
+import { unchangedReads } from './unchanged.ts'
 
 export interface TokenRow {
   uid: number
@@ -10,8 +11,11 @@ export function insertToken(db: Db, tokenHash: string, uid: number, at: string):
   statement(db, 'INSERT INTO tokens (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash, uid, at, at)
 }
 
+const found = unchangedReads<TokenRow | undefined>()
+
+/** Every guarded request asks this, so the answer is kept while the database is unchanged. */
 export function findToken(db: Db, tokenHash: string): TokenRow | undefined {
-  return statement<[string], TokenRow>(db, 'SELECT uid, last_used_at FROM tokens WHERE token_hash = ?').get(tokenHash)
+  return found.get(db, tokenHash, () => statement<[string], TokenRow>(db, 'SELECT uid, last_used_at FROM tokens WHERE token_hash = ?').get(tokenHash))
 }
 
 export function touchToken(db: Db, tokenHash: string, at: string): void {

@@ -13,7 +13,8 @@ export interface Session {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    session: Session | null
+    /** undefined until the token is first looked up; null when it opens no session. */
+    session: Session | null | undefined
   }
 }
 
@@ -53,10 +54,15 @@ function tokenOf(request: FastifyRequest): string {
   return (Array.isArray(value) ? value[0] : value ?? '').trim()
 }
 
-/** The request's session, looked up once. */
+/** The request's session, looked up once however many hooks and handlers ask (a refusal included). */
 export function authenticate(request: FastifyRequest): Session | null {
-  if (request.session === null) request.session = lookupToken(request.server.db, tokenOf(request))
+  if (request.session === undefined) request.session = lookupToken(request.server.db, tokenOf(request))
   return request.session
+}
+
+/** After the request's own token was revoked, the rest of the request is nobody's. */
+export function forgetSession(request: FastifyRequest): void {
+  request.session = null
 }
 
 /**
@@ -90,7 +96,7 @@ export function memberOf(request: FastifyRequest): Session {
 /** `request.session`: the signed-in member, looked up when a route first asks for it. */
 export default fp(
   async (app) => {
-    app.decorateRequest('session', null)
+    app.decorateRequest('session', undefined)
   },
   { name: 'auth' },
 )

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { Type, type TSchema } from 'typebox'
+import { Type, type Static, type TSchema } from 'typebox'
 import { refusalOf } from '../lib/form.ts'
 
 /** The reply codes the client knows; it compares them by value. */
@@ -40,7 +40,16 @@ export function fail(msg: string): Envelope<null> {
  * null is always allowed. Only the properties `data` declares are sent.
  */
 export function Reply<T extends TSchema>(data: T) {
-  return { 200: Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Union([data, Type.Null()]) }) }
+  return { 200: Type.Object({ code: Type.Integer(), msg: Type.String(), data: orNull(data) }) }
+}
+
+/**
+ * The schema or null. An object is marked nullable rather than put in a union: the serializer picks a
+ * union's branch by validating the whole value against it, on every reply, where null is one check.
+ */
+function orNull<T extends TSchema>(data: T) {
+  if ((data as { type?: unknown }).type === 'object') return Type.Unsafe<Static<T> | null>({ ...data, nullable: true })
+  return Type.Union([data, Type.Null()])
 }
 
 /** The reply of a route that answers no data. */

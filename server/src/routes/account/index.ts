@@ -4,7 +4,7 @@ import { findMemberByMobile } from '../../db/members.ts'
 import { deleteToken } from '../../db/tokens.ts'
 import { Form } from '../../lib/form.ts'
 import { verifyPassword } from '../../lib/password.ts'
-import { issueToken, memberOf, requireMember } from '../../plugins/auth.ts'
+import { forgetSession, issueToken, memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, NoData, ok, Reply } from '../../plugins/envelope.ts'
 import bindClient from './bindClient.ts'
 import credentials from './credentials.ts'
@@ -71,6 +71,7 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/logout', { onRequest: requireMember, schema: { body: Type.Object({}), response: NoData } }, async (request) => {
     deleteToken(app.db, memberOf(request).tokenHash)
+    forgetSession(request)
     return ok(null, '退出成功')
   })
 

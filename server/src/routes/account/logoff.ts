@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { findMember } from '../../db/members.ts'
-import { memberOf, requireMember } from '../../plugins/auth.ts'
+import { forgetSession, memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, NoData, ok } from '../../plugins/envelope.ts'
 import { deleteAccount } from '../../services/accountDeletion.ts'
 import { AccountField } from '../../services/accountRules.ts'
@@ -20,6 +20,7 @@ const logoff: FastifyPluginAsyncTypebox = async (app) => {
       if (!used.ok) return fail(used.msg)
     }
     deleteAccount(app.db, member.id)
+    forgetSession(request)
     return ok(null, '注销成功')
   })
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type Static, type TObject, type TProperties } from 'typebox'
-import { listMembers, type ListFilters, type ListKind, type SummaryRow } from '../../db/memberLists.ts'
-import { ageOf, findMember } from '../../db/members.ts'
+import { listMembers, listViewer, type ListFilters, type ListKind, type SummaryRow } from '../../db/memberLists.ts'
+import { ageOf } from '../../db/members.ts'
 import { Form } from '../../lib/form.ts'
 import { originOf, roundKm } from '../../lib/geo.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
@@ -24,6 +24,10 @@ const ListFields = {
   gender: Form.OneOf(['0', '1', '2'], { refusal: '性别筛选无效' }),
 }
 
+// A type list rather than a union: the serializer tells null from a number by its type, where a
+// union would have it validate every row's value against each branch.
+const numberOrNull = (type: 'number' | 'integer') => Type.Unsafe<number | null>({ type: [type, 'null'] })
+
 export const MemberSummary = Type.Object({
   uid: Type.Integer(),
   avatar: Type.String(),
@@ -34,13 +38,13 @@ export const MemberSummary = Type.Object({
   citys: Type.String(),
   areas: Type.String(),
   /** km from the viewer's point, two decimals; null when either position is unknown. */
-  distance: Type.Union([Type.Number(), Type.Null()]),
+  distance: numberOrNull('number'),
   /** 1 while the chat membership runs. */
   vip: Type.Integer(),
   hobby: Type.String(),
   age: Type.Integer(),
   /** The stored code; null when the member has not said. */
-  marital_status: Type.Union([Type.Integer(), Type.Null()]),
+  marital_status: numberOrNull('integer'),
   height: Type.Integer(),
   weight: Type.Integer(),
   qualification: Type.String(),
@@ -97,7 +101,7 @@ export function memberListRoute<Fields extends TProperties>(app: Routes, path: s
   const schema = { body: Type.Object({ ...ListFields, ...spec.fields }), response: MemberPage }
   app.post(path, { onRequest: requireMember, schema }, async (request) => {
     const now = new Date()
-    const viewer = findMember(app.db, memberOf(request).uid, now)
+    const viewer = listViewer(app.db, memberOf(request).uid)
     if (!viewer) return fail('账号不存在')
     if (spec.needsProfile && !viewer.friend_vip) return fail(DATING_PROFILE_NEEDED)
     const form = request.body as Static<TObject<typeof ListFields>>

@@ -1,0 +1,46 @@
+import type { Db } from '../plugins/db.ts'
+import { statement } from './statement.ts'
+
+// Answers of reads that are asked again and again (the home feed's first page) are kept for as long
+// as the database has not changed at all: any row written through this connection moves
+// total_changes(), any commit of another connection (a tool, a test) moves data_version. The mark is
+// read fresh for every answer, so a kept answer is always what the query would give now.
+
+/** How many answers are kept per kind of read; the oldest goes first. */
+const KEPT = 256
+
+/** Differs whenever the database may have changed since it was last taken; null inside a transaction, whose writes may yet be undone. */
+function changeMark(db: Db): string | null {
+  if (db.inTransaction) return null
+  const changes = statement<[], number>(db, 'SELECT total_changes()').pluck().get()
+  const version = statement<[], number>(db, 'PRAGMA data_version').pluck().get()
+  return `${changes} ${version}`
+}
+
+export interface UnchangedReads<T> {
+  /** The answer of `read` for this key, read again only when the database changed since it was kept. */
+  get(db: Db, key: string, read: () => T): T
+}
+
+/**
+ * A store of answers for one kind of read; the answers must not depend on anything but the database and
+ * the key. An answer is handed to every caller that asks while it is kept, so no caller may change it.
+ */
+export function unchangedReads<T>(): UnchangedReads<T> {
+  const kept = new WeakMap<Db, Map<string, { mark: string; value: T }>>()
+  return {
+    get(db, key, read) {
+      const mark = changeMark(db)
+      if (mark === null) return read()
+      let answers = kept.get(db)
+      if (!answers) kept.set(db, (answers = new Map()))
+      const hit = answers.get(key)
+      if (hit && hit.mark === mark) return hit.value
+      const value = read()
+      answers.delete(key)
+      if (answers.size >= KEPT) answers.delete(answers.keys().next().value!)
+      answers.set(key, { mark, value })
+      return value
+    },
+  }
+}
