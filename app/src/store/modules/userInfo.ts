@@ -98,8 +98,12 @@ export const useUserInfoStore = defineStore('userInfo', {
      * Fresh call credentials from the server, then the call SDK's sign-in: at launch and after every
      * sign-in, given the `init` just dispatched (`memberLoaded`), since the sign-in needs the member.
      */
+    /** Signs the call kit in; false when its code could not load (the next call action loads it again). */
     getTencentData(memberLoaded?: unknown): Promise<boolean> {
-      return callsModule().then((calls) => calls.getTencentData(this, memberLoaded))
+      return callsModule().then(
+        (calls) => calls.getTencentData(this, memberLoaded),
+        () => false,
+      )
     },
 
     handleLogin(): Promise<boolean> {
