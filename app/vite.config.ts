@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { offlineShell } from './build/offlineShell.js'
 
 // The dev server proxies the API to a running development server (npm run serve -- --port 8787).
 const apiTarget = process.env.CORVELLA_API ?? 'http://127.0.0.1:8787'
@@ -70,7 +71,7 @@ function galleryIsolation({ page, routeTable }: GalleryIsolationOptions): Plugin
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
 export default defineConfig({
-  plugins: [galleryIsolation({ page: here('./gallery.html'), routeTable: here('./src/pages.ts') }), vue()],
+  plugins: [galleryIsolation({ page: here('./gallery.html'), routeTable: here('./src/pages.ts') }), vue(), ...offlineShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
