@@ -19,7 +19,7 @@ const bundle: ShellBundle = Object.fromEntries(
     chunk('assets/MemberCard-d.js', null, ['assets/vue-b.js'], ['assets/MemberCard-d.css']),
     chunk('assets/Search-e.js', '/app/src/pages/search/Search.vue', ['assets/MemberCard-d.js']),
     chunk('assets/gallery-f.js', '/app/gallery.html', ['assets/vue-b.js'], [], { isEntry: true, name: 'gallery' }),
-    { type: 'asset', fileName: 'assets/index-a.css' },
+    { type: 'asset' as const, fileName: 'assets/index-a.css' },
   ].map((file) => [file.fileName, file]),
 )
 
