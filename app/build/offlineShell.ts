@@ -75,6 +75,16 @@ export function offlineShell(): Plugin[] {
               cacheableResponse: { statuses: [200] },
             },
           },
+          {
+            // the service's own pictures (banners, badges) may be replaced under their name: shown from the copy, refreshed behind it
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets-host/'),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'corvella-pictures',
+              expiration: { maxEntries: 100, maxAgeSeconds: 14 * DAY, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
         ],
       },
     }),

@@ -11,6 +11,8 @@ export const SHELL_MODULES = [
   'src/pages/login/logIn.vue',
   // an update found by an old worker is offered on the old build's page, which the server no longer has
   'src/plugins/app-update/update.vue',
+  // a signed-in launch loads the call kit
+  'src/common/calls.ts',
   // registering again offline must not need the network
   'src/platform/serviceWorkerLine.ts',
 ] as const
