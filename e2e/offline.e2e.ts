@@ -1,9 +1,12 @@
 import { chromium, type Page } from '@playwright/test'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import config from '../playwright.config'
 import { test, expect, routeOf } from './fixtures'
+import { InProcessServer } from './inProcess'
+import { WEB_UPDATE_TEXT } from '../app/src/plugins/app-update/record'
 
 const OFFLINE_NOTICE = '网络未连接，显示的内容可能不是最新的'
 const home = (page: Page) => page.locator('[data-route="pages/index"]')
@@ -87,5 +90,38 @@ test.describe('the installed app', () => {
     await context.setOffline(false)
     await expect(page.getByText(OFFLINE_NOTICE)).toHaveCount(0)
     expect(errors).toEqual([])
+  })
+})
+
+test.describe('a new version', () => {
+  // a build of its own: the journey changes the worker the server hands out
+  const client = mkdtempSync(join(tmpdir(), 'corvella-client-'))
+  cpSync(fileURLToPath(new URL('../app/dist', import.meta.url)), client, { recursive: true })
+  const server = new InProcessServer({ clientDir: client })
+  test.beforeAll(() => server.start())
+  test.afterAll(async () => {
+    await server.dispose()
+    rmSync(client, { recursive: true, force: true })
+  })
+
+  test('is offered through the update notice, and taking it reloads the app on it once', async ({ page }) => {
+    await server.signIn(page)
+    await page.goto(`${server.url}/`)
+    await expect(home(page).locator('.member-card').first()).toBeVisible()
+    await controlled(page)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+
+    appendFileSync(join(client, 'sw.js'), '\n// the next build\n')
+    await page.reload()
+    const notice = page.getByRole('dialog', { name: /发现新版本/ })
+    await expect(notice).toBeVisible({ timeout: 20_000 })
+    await expect(notice).toContainText(WEB_UPDATE_TEXT)
+
+    await page.evaluate(() => Object.assign(window, { beforeUpdate: true }))
+    await notice.getByRole('button', { name: '立即更新' }).click()
+    await expect.poll(() => page.evaluate(() => 'beforeUpdate' in window)).toBe(false)
+    await expect(home(page).locator('.member-card').first()).toBeVisible()
+    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(false)
+    await expect(page.getByRole('dialog', { name: /发现新版本/ })).toHaveCount(0)
   })
 })

@@ -6,6 +6,10 @@ import type { FakeRuntime } from '@/platform/fakes/runtime'
 import type { FakePrompts } from '@/platform/fakes/prompts'
 import { harness } from '../../../test/harness'
 import PageStackHost from '@/components/PageStackHost.vue'
+import { webUpdateRecord } from './record'
+
+const applied = vi.hoisted(() => ({ at: [] as string[][] }))
+vi.mock('./webUpdate', () => ({ applyWebUpdate: () => void applied.at.push(nav.routes()) }))
 
 let nav: FakeNavigation
 let runtime: FakeRuntime
@@ -56,6 +60,17 @@ describe('the update page', () => {
     await button(w, '立即更新')!.trigger('click')
     expect(runtime.openedUrls).toEqual([])
     expect(prompts.lastToast()).toBe('下载地址无效')
+  })
+
+  it('a web version waiting is taken in place, once the page below is on top again, so the reload opens on it', async () => {
+    applied.at = []
+    const w = await open(JSON.stringify(webUpdateRecord('2.6.1')))
+    expect(w.find('.describe').text()).toBe('新版本已准备好，更新后应用将重新打开')
+    await button(w, '立即更新')!.trigger('click')
+    await flushPromises()
+    expect(applied.at).toEqual([['pages/index']])
+    expect(runtime.openedUrls).toEqual([])
+    expect(prompts.lastToast()).toBeUndefined()
   })
 
   it.each(['以后再说', '关闭'])('"%s" goes back', async (name) => {
