@@ -118,10 +118,12 @@ test.describe('a new version', () => {
     await expect(notice).toContainText(WEB_UPDATE_TEXT)
 
     await page.evaluate(() => Object.assign(window, { beforeUpdate: true }))
+    const reloaded = page.waitForEvent('load', { timeout: 20_000 })
     await notice.getByRole('button', { name: '立即更新' }).click()
-    await expect.poll(() => page.evaluate(() => 'beforeUpdate' in window)).toBe(false)
+    await reloaded
+    expect(await page.evaluate(() => 'beforeUpdate' in window)).toBe(false)
     await expect(home(page).locator('.member-card').first()).toBeVisible()
-    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(false)
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(false)
     await expect(page.getByRole('dialog', { name: /发现新版本/ })).toHaveCount(0)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startServiceWorker, UPDATE_CHECK_INTERVAL, UPDATE_CHECK_SPACING, type WorkerHost, type WorkerLine } from './serviceWorker'
+import { startServiceWorker, TAKE_OVER_WAIT, UPDATE_CHECK_INTERVAL, UPDATE_CHECK_SPACING, type WorkerHost, type WorkerLine } from './serviceWorker'
 
 /** A page and a worker under the test's hand: it decides when the page settles, comes to the front, and what the worker reports. */
 function setUp(options: { supported?: boolean; registerFails?: boolean } = {}) {
@@ -7,6 +7,7 @@ function setUp(options: { supported?: boolean; registerFails?: boolean } = {}) {
   let settle: (() => void) | null = null
   const foreground: Array<() => void> = []
   const timers: Array<{ ms: number; run: () => void }> = []
+  const delays: Array<{ ms: number; run: () => void }> = []
   let clock = 0
   const listeners = { waiting: [] as Array<() => void>, controlling: [] as Array<() => void> }
   const line: WorkerLine = {
@@ -24,6 +25,7 @@ function setUp(options: { supported?: boolean; registerFails?: boolean } = {}) {
     whenSettled: (run) => void (settle = run),
     onForeground: (run) => void foreground.push(run),
     every: (ms, run) => void timers.push({ ms, run }),
+    after: (ms, run) => void delays.push({ ms, run }),
     now: () => clock,
     load: async () => {
       log.push('load')
@@ -35,7 +37,7 @@ function setUp(options: { supported?: boolean; registerFails?: boolean } = {}) {
   const control = startServiceWorker(host, () => announced.push(clock))
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
   return {
-    log, announced, control, timers,
+    log, announced, control, timers, delays,
     async settle() {
       settle?.()
       await flush()
@@ -109,6 +111,18 @@ describe('taking the new version', () => {
     expect(sw.log).toContain('skipWaiting')
     expect(sw.log).not.toContain('reload')
     sw.controlling()
+    sw.controlling()
+    sw.delays.forEach((d) => d.run())
+    expect(sw.log.filter((e) => e === 'reload')).toHaveLength(1)
+  })
+
+  it('reloads anyway when the accepted worker has not taken the page in time, so it takes over on the reload', async () => {
+    const sw = setUp()
+    await sw.settle()
+    sw.waiting()
+    sw.control.apply()
+    expect(sw.delays.map((d) => d.ms)).toEqual([TAKE_OVER_WAIT])
+    sw.delays[0].run()
     sw.controlling()
     expect(sw.log.filter((e) => e === 'reload')).toHaveLength(1)
   })

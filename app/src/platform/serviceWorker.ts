@@ -22,6 +22,7 @@ export interface WorkerHost {
   /** Runs whenever the app comes to the front. */
   onForeground(run: () => void): void
   every(ms: number, run: () => void): void
+  after(ms: number, run: () => void): void
   now(): number
   load(): Promise<WorkerLine>
   reload(): void
@@ -30,9 +31,15 @@ export interface WorkerHost {
 export const UPDATE_CHECK_INTERVAL = 60 * 60_000
 /** Coming to the front again and again asks the server at most this often. */
 export const UPDATE_CHECK_SPACING = 60_000
+/**
+ * A request of the page landing just as the accepted worker activates can leave it waiting in
+ * Chromium (hence the page is left as it is until the reload); a reload then lets it take over.
+ * This long without its taking the page, the page reloads.
+ */
+export const TAKE_OVER_WAIT = 3_000
 
 export interface ServiceWorkerControl {
-  /** Activates the waiting version; false when none is waiting. */
+  /** Activates the waiting version, then reloads the app; false when none is waiting. */
   apply(): boolean
 }
 
@@ -43,6 +50,12 @@ export function startServiceWorker(host: WorkerHost, announce: () => void): Serv
   let accepted = false
   let reloaded = false
   let lastCheck = -Infinity
+
+  const reloadOnce = () => {
+    if (reloaded) return
+    reloaded = true
+    host.reload()
+  }
 
   const check = (force: boolean) => {
     if (!line || waiting) return
@@ -64,10 +77,7 @@ export function startServiceWorker(host: WorkerHost, announce: () => void): Serv
           loaded.onControlling(() => {
             // another tab may have accepted it: then this page keeps running until it is opened again
             waiting = false
-            if (accepted && !reloaded) {
-              reloaded = true
-              host.reload()
-            }
+            if (accepted) reloadOnce()
           })
           await loaded.register()
           line = loaded
@@ -87,6 +97,7 @@ export function startServiceWorker(host: WorkerHost, announce: () => void): Serv
       if (!line || !waiting) return false
       accepted = true
       line.skipWaiting()
+      host.after(TAKE_OVER_WAIT, reloadOnce)
       return true
     },
   }
@@ -110,11 +121,15 @@ export function webWorkerHost(): WorkerHost {
     every(ms, run) {
       setInterval(run, ms)
     },
+    after(ms, run) {
+      setTimeout(run, ms)
+    },
     now: () => Date.now(),
     load: async () => {
       const { workerLine } = await import('./serviceWorkerLine')
       return workerLine(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL)
     },
-    reload: () => window.location.reload(),
+    // the app opens at its start: the address names the update notice on top, which would open again
+    reload: () => window.location.replace(`${window.location.pathname}${window.location.search}`),
   }
 }

@@ -17,7 +17,7 @@ export function startWebUpdates(host: WorkerHost = webWorkerHost()): void {
   control = startServiceWorker(host, announce)
 }
 
-/** False when no new version is waiting (it was activated elsewhere, or never came). */
+/** Takes the new version and reloads the app on it; false when none is waiting (it was activated elsewhere, or never came). */
 export function applyWebUpdate(): boolean {
   return control?.apply() ?? false
 }
