@@ -4,13 +4,28 @@
 // as it is fetched (a bounded cache), so pages visited before open offline too.
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
-import { VitePWA } from 'vite-plugin-pwa'
+import { VitePWA, type Options } from 'vite-plugin-pwa'
 import { SHELL_MODULES, SHELL_PUBLIC, shellFiles, type ShellBundle } from './shellFiles.js'
 
 /** Paths the service worker never answers a navigation to with the app's page. */
 export const NOT_THE_APP = [/^\/api\//, /^\/ws/, /^\/v3\//, /^\/media\//, /^\/oss\//, /^\/assets-host\//, /^\/gallery/]
 
 const DAY = 24 * 60 * 60
+
+type RuntimeCaching = NonNullable<Options['workbox']['runtimeCaching']>[number]
+
+/**
+ * A bounded cache of what the page fetches below a path of this origin. The pattern is written into
+ * the worker, so it is a RegExp, not a function over a variable; it never matches at the start of the
+ * address, and the worker applies such a pattern to this origin only.
+ */
+function keptCopies(path: string, handler: 'CacheFirst' | 'StaleWhileRevalidate', cacheName: string, maxEntries: number, days: number): RuntimeCaching {
+  return {
+    urlPattern: new RegExp(`://[^/]+${path}`),
+    handler,
+    options: { cacheName, expiration: { maxEntries, maxAgeSeconds: days * DAY, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
+  }
+}
 
 /** The service worker and the plugin that tells it which built files make the shell. */
 export function offlineShell(): Plugin[] {
@@ -55,36 +70,12 @@ export function offlineShell(): Plugin[] {
         sourcemap: false,
         disableDevLogs: true,
         runtimeCaching: [
-          {
-            // built files carry their hash, so a kept one never goes stale
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'corvella-chunks',
-              expiration: { maxEntries: 200, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-          {
-            // uploads never change under their name: the pictures of the last pages show offline
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/upload/'),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'corvella-media',
-              expiration: { maxEntries: 300, maxAgeSeconds: 14 * DAY, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-          {
-            // the service's own pictures (banners, badges) may be replaced under their name: shown from the copy, refreshed behind it
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets-host/'),
-            handler: 'StaleWhileRevalidate',
-            options: {
-              cacheName: 'corvella-pictures',
-              expiration: { maxEntries: 100, maxAgeSeconds: 14 * DAY, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
+          // built files carry their hash, so a kept one never goes stale
+          keptCopies('/assets/', 'CacheFirst', 'corvella-chunks', 200, 30),
+          // uploads never change under their name: the pictures of the last pages show offline
+          keptCopies('/media/upload/', 'CacheFirst', 'corvella-media', 300, 14),
+          // the service's own pictures (banners, badges) may be replaced under their name: shown from the copy, refreshed behind it
+          keptCopies('/assets-host/', 'StaleWhileRevalidate', 'corvella-pictures', 100, 14),
         ],
       },
     }),
