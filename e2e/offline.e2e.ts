@@ -74,7 +74,7 @@ test.describe('the installed app', () => {
     await context.setOffline(true)
     await page.reload()
     await expect.poll(() => routeOf(page)).toBe('pages/index')
-    await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible()
+    await expect(page.getByRole('status', { name: '网络状态' })).toHaveText(OFFLINE_NOTICE)
     await expect(cards.first()).toBeVisible()
     expect(await cards.evaluateAll((all) => all.slice(0, 5).map((el) => el.getAttribute('aria-label')))).toEqual(names)
 
@@ -85,7 +85,7 @@ test.describe('the installed app', () => {
     // an address typed offline is the app too
     await page.goto('/#/pages/localParty')
     await expect(page.locator('[data-route="pages/localParty"]')).toBeVisible()
-    await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible()
+    await expect(page.getByRole('status', { name: '网络状态' })).toHaveText(OFFLINE_NOTICE)
 
     await context.setOffline(false)
     await expect(page.getByText(OFFLINE_NOTICE)).toHaveCount(0)
