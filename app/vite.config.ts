@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { offlineShell } from './build/offlineShell.js'
 import { precompress } from './build/precompress'
 
 // The dev server proxies the API to a running development server (npm run serve -- --port 8787).
@@ -71,7 +72,8 @@ function galleryIsolation({ page, routeTable }: GalleryIsolationOptions): Plugin
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
 export default defineConfig({
-  plugins: [galleryIsolation({ page: here('./gallery.html'), routeTable: here('./src/pages.ts') }), vue(), precompress()],
+  // the copies are made last, so the service worker's own files are compressed too
+  plugins: [galleryIsolation({ page: here('./gallery.html'), routeTable: here('./src/pages.ts') }), vue(), ...offlineShell(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

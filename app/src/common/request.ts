@@ -2,9 +2,10 @@
 // reply codes are handled here, so that screens only ever look for code 1.
 import { platform } from '@/platform'
 import { apiUrl } from '@/config'
-import { apiCall, replyCode, replyMessage, storedToken, type ApiReply, type RequestParams } from '@/platform/api'
+import { replyCode, replyMessage, storedToken, type ApiReply, type RequestParams } from '@/platform/api'
 import { $vibrate } from './deviceActions'
 import { later } from './delayedSteps'
+import { offlineAwareCall } from './offlineCall'
 import { $to, goBack, replaceStack, toTab } from './navigate'
 import { DATING_FORM_PAGE, MEMBER_CENTRE_PAGE, REAL_NAME_PAGE, SIGN_IN_PAGE, VIP_PAGE } from '@/routes'
 
@@ -95,13 +96,15 @@ function handleReply(body: unknown): Promise<ApiReply> {
 /**
  * Sends one request. Settles with the reply for codes 1, 0, 2, 401 and unknown codes; fails with
  * the reply for 400, 402, 410 and 420; fails without a value (and silently) on transport failure.
+ * Without a network a kept read settles with its last reply, marked offline, and any other request
+ * says the app is offline (common/offlineCall).
  */
 export function apiRequest<T = any>(
   path: string,
   params: RequestParams = {},
   method: 'post' | 'get' = 'post',
 ): Promise<ApiReply<T>> {
-  return apiCall(platform, path, params, method).then(
+  return offlineAwareCall(path, params, method).then(
     (body) => handleReply(body) as Promise<ApiReply<T>>,
     // A transport failure has no reply to hand on.
     () => Promise.reject(undefined),

@@ -90,3 +90,20 @@ export function parseUpdateRecord(json: string | undefined): UpdateOffer | null 
     installed: text(r.edition_name),
   }
 }
+
+// a new version of the web app itself
+
+/** The package type of a new web build: the update activates it in place, nothing is downloaded. */
+export const WEB_PACKAGE = 'web'
+export const WEB_UPDATE_TEXT = '新版本已准备好，更新后应用将重新打开'
+
+export function webUpdateRecord(installedName: string): UpdateRecord {
+  return {
+    describe: WEB_UPDATE_TEXT,
+    edition_url: '',
+    edition_force: 0,
+    edition_number: '',
+    package_type: WEB_PACKAGE,
+    edition_name: installedName,
+  }
+}

@@ -6,6 +6,10 @@ import type { FakeRuntime } from '@/platform/fakes/runtime'
 import type { FakePrompts } from '@/platform/fakes/prompts'
 import { harness } from '../../../test/harness'
 import PageStackHost from '@/components/PageStackHost.vue'
+import { webUpdateRecord } from './record'
+
+const applied = vi.hoisted(() => ({ waiting: true, times: 0 }))
+vi.mock('./webUpdate', () => ({ applyWebUpdate: () => applied.waiting && ++applied.times > 0 }))
 
 let nav: FakeNavigation
 let runtime: FakeRuntime
@@ -56,6 +60,27 @@ describe('the update page', () => {
     await button(w, '立即更新')!.trigger('click')
     expect(runtime.openedUrls).toEqual([])
     expect(prompts.lastToast()).toBe('下载地址无效')
+  })
+
+  it('a web version waiting is taken in place, and the page is left as it is for the reload', async () => {
+    applied.waiting = true
+    applied.times = 0
+    const w = await open(JSON.stringify(webUpdateRecord('2.6.1')))
+    expect(w.find('.describe').text()).toBe('新版本已准备好，更新后应用将重新打开')
+    await button(w, '立即更新')!.trigger('click')
+    await flushPromises()
+    expect(applied.times).toBe(1)
+    expect(nav.routes()).toEqual(['pages/index', 'plugins/app-update/update'])
+    expect(runtime.openedUrls).toEqual([])
+    expect(prompts.lastToast()).toBeUndefined()
+  })
+
+  it('steps back when the web version is no longer waiting', async () => {
+    applied.waiting = false
+    const w = await open(JSON.stringify(webUpdateRecord('2.6.1')))
+    await button(w, '立即更新')!.trigger('click')
+    await flushPromises()
+    expect(nav.routes()).toEqual(['pages/index'])
   })
 
   it.each(['以后再说', '关闭'])('"%s" goes back', async (name) => {

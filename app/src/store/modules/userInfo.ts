@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 import { $post, isOk, type ApiReply } from '@/common/request'
+import { createReadCache } from '@/common/offlineReads'
 import { MESSAGES_TAB } from '@/pages'
 import { mergeDeclared } from '../merge'
 
@@ -123,6 +124,8 @@ export const useUserInfoStore = defineStore('userInfo', {
       for (const key of Object.keys(state)) state[key] = ''
       platform.storage.remove('token')
       memberLoads.delete(this)
+      // the member's kept pages leave with them
+      createReadCache(platform.storage).forget()
       // a kit that never loaded has no one signed in
       void loadedCalls?.then((calls) => calls.handleLogout())
     },
