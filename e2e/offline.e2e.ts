@@ -112,6 +112,8 @@ test.describe('a new version', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0)
 
     appendFileSync(join(client, 'sw.js'), '\n// the next build\n')
+    // the build's compressed copies would still hand out the old worker
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(client, copy), { force: true })
     await page.reload()
     const notice = page.getByRole('dialog', { name: /发现新版本/ })
     await expect(notice).toBeVisible({ timeout: 20_000 })
