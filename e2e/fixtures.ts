@@ -44,7 +44,8 @@ export const test = base.extend<Fixtures, { server: Server }>({
       const child: ChildProcess = spawn(
         process.execPath,
         ['--import', 'tsx', 'server/src/server.ts', '--port', '0', '--db', join(dir, 'e2e.db'), '--seed', '7', '--demo'],
-        { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env } },
+        // one worker's journeys sign the demo member in many times a minute from one address
+        { stdio: ['ignore', 'pipe', 'pipe'], env: { CORVELLA_LOGIN_PER_MINUTE: '600', ...process.env } },
       )
       const url = await new Promise<string>((resolve, reject) => {
         let out = ''
