@@ -125,5 +125,5 @@ export function settle(db: Db, id: number, outcome: { paid: true } | { paid: fal
     if (!w) throw new WalletError('提现记录不存在')
     if (!settleWithdrawal(db, id, outcome.paid ? 'paid' : 'rejected', outcome.paid ? '' : outcome.reason, at.toISOString())) throw new WalletError('该提现已处理')
     if (!outcome.paid) insertEntry(db, { uid: w.uid, purse: 'money', type: 'refund', change: w.amount_fen, other_uid: null, source: '提现驳回退回', ref: `refund:${id}`, created_at: at.toISOString() })
-  })()
+  }).immediate()
 }
