@@ -3,6 +3,9 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './build/precompress'
+import { firstScreenChunks } from './build/firstScreens'
+import { CHAT_PAGE, HOME_PAGE } from './src/routes'
+import { STORAGE_PREFIX } from './src/platform/storage'
 
 // The dev server proxies the API to a running development server (npm run serve -- --port 8787).
 const apiTarget = process.env.CORVELLA_API ?? 'http://127.0.0.1:8787'
@@ -70,8 +73,20 @@ function galleryIsolation({ page, routeTable }: GalleryIsolationOptions): Plugin
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
+// what launch shows first (the notice dialog and sign-in), then the home tab, then a chat
+const firstScreens = firstScreenChunks({
+  entry: here('./index.html'),
+  screens: [
+    { name: 'start', roots: [here('./src/platform/ui/ModalDialog.vue'), here('./src/pages/login/logIn.vue')] },
+    { name: 'home', roots: [here('./src/pages/index/HomeFeed.vue')], page: HOME_PAGE },
+    { name: 'chat', roots: [here('./src/pages/chatFreely/chat.vue')], page: CHAT_PAGE },
+  ],
+  entryPage: HOME_PAGE,
+  tokenKey: `${STORAGE_PREFIX}token`,
+})
+
 export default defineConfig({
-  plugins: [galleryIsolation({ page: here('./gallery.html'), routeTable: here('./src/pages.ts') }), vue(), precompress()],
+  plugins: [galleryIsolation({ page: here('./gallery.html'), routeTable: here('./src/pages.ts') }), vue(), precompress(), firstScreens],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
