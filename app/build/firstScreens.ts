@@ -88,7 +88,9 @@ export function firstScreenChunks({ entry, screens, entryPage, tokenKey }: First
         if (!ctx.bundle || !ctx.filename.startsWith(entry)) return
         const files = screenFiles(ctx.bundle, screens.map((s) => s.name))
         const routes = Object.fromEntries(screens.filter((s) => s.page).map((s) => [routeOf(s.page as string), s.name]))
-        const tag: HtmlTagDescriptor = { tag: 'script', children: headScript(files, routes, routeOf(entryPage), tokenKey), injectTo: 'head-prepend' }
+        // a file of its own: the page's content policy runs no inline script
+        const ref = this.emitFile({ type: 'asset', name: 'first-screens.js', source: headScript(files, routes, routeOf(entryPage), tokenKey) })
+        const tag: HtmlTagDescriptor = { tag: 'script', attrs: { async: true, src: `/${this.getFileName(ref)}` }, injectTo: 'head-prepend' }
         return [tag]
       },
     },
@@ -121,8 +123,7 @@ function screenFiles(bundle: Rolldown.OutputBundle, names: string[]): Record<str
 
 /**
  * The head's first script: asks for the first screen's code and styles beside the entry, instead of
- * after the entry has loaded and run. It runs before the style sheets, which hold back any script
- * after them.
+ * after the entry has loaded and run. Small and async, it runs as soon as it is there.
  */
 export function headScript(files: Record<string, string[]>, routes: Record<string, string>, entryRoute: string, tokenKey: string): string {
   return `try{(${firstScreenNames.toString()})({token:localStorage.getItem(${JSON.stringify(tokenKey)}),hash:location.hash,noticesAllowed:typeof Notification==='undefined'||Notification.permission==='granted'},${JSON.stringify(routes)},${JSON.stringify(entryRoute)}).forEach(function(name){(${JSON.stringify(files)}[name]||[]).forEach(function(href){var link=document.createElement('link');var css=href.slice(-4)==='.css';link.rel=css?'preload':'modulepreload';if(css)link.as='style';link.crossOrigin='';link.href=href;document.head.appendChild(link)})})}catch(e){}`
