@@ -1,4 +1,4 @@
-import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
+import { minifySync, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite'
 
 // On a slow link every request of the first screen is a round trip, and the browser keeps six at a time
 // per host. Left alone, the bundler gives each component the first screens share with other pages a
@@ -88,9 +88,11 @@ export function firstScreenChunks({ entry, screens, entryPage, tokenKey }: First
         if (!ctx.bundle || !ctx.filename.startsWith(entry)) return
         const files = screenFiles(ctx.bundle, screens.map((s) => s.name))
         const routes = Object.fromEntries(screens.filter((s) => s.page).map((s) => [routeOf(s.page as string), s.name]))
-        // a file of its own: the page's content policy runs no inline script
-        const ref = this.emitFile({ type: 'asset', name: 'first-screens.js', source: headScript(files, routes, routeOf(entryPage), tokenKey) })
-        const tag: HtmlTagDescriptor = { tag: 'script', attrs: { async: true, src: `/${this.getFileName(ref)}` }, injectTo: 'head-prepend' }
+        // a file of its own: the page's content policy runs no inline script. A built page is
+        // transformed while the bundle is written, so the context can add a file to it.
+        const bundler = this as unknown as Rolldown.PluginContext
+        const ref = bundler.emitFile({ type: 'asset', name: 'first-screens.js', source: minifySync('first-screens.js', headScript(files, routes, routeOf(entryPage), tokenKey)).code })
+        const tag: HtmlTagDescriptor = { tag: 'script', attrs: { async: true, src: `/${bundler.getFileName(ref)}` }, injectTo: 'head-prepend' }
         return [tag]
       },
     },
