@@ -45,7 +45,8 @@ function reached(graph: ModuleGraph, roots: readonly string[], taken: ReadonlySe
 
 /**
  * Module id -> chunk name. A module two screens share goes with the earlier screen, so the list runs
- * from the screen every launch shows. The entry's own modules stay in the entry.
+ * from the screen every launch shows. The entry's own modules are named as a group too ("index"):
+ * left out, the bundler would split those a screen also imports into shared chunks of their own.
  */
 export function screenChunks(graph: ModuleGraph, entry: string, screens: readonly FirstScreen[]): Map<string, string> {
   const taken = reached(graph, [entry], new Set())
@@ -85,7 +86,7 @@ export function firstScreenChunks({ entry, screens, entryPage, tokenKey }: First
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.filename.startsWith(entry)) return
+        if (!ctx.bundle || ctx.filename !== entry) return
         const files = screenFiles(ctx.bundle, screens.map((s) => s.name))
         const routes = Object.fromEntries(screens.filter((s) => s.page).map((s) => [routeOf(s.page as string), s.name]))
         // a file of its own: the page's content policy runs no inline script. A built page is

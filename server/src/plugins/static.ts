@@ -51,7 +51,7 @@ export default fp(
     // leaves .br and .gz copies beside its text files, sent as they are to a browser that takes them.
     const clientDir = app.settings.clientDir
     const indexFile = join(clientDir, 'index.html')
-    if (existsSync(join(clientDir, 'index.html'))) {
+    if (existsSync(indexFile)) {
       await app.register(fastifyStatic, {
         root: clientDir,
         prefix: '/',
