@@ -4,6 +4,9 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { offlineShell } from './build/offlineShell.js'
 import { precompress } from './build/precompress'
+import { firstScreenChunks } from './build/firstScreens'
+import { CHAT_PAGE, HOME_PAGE } from './src/routes'
+import { STORAGE_PREFIX } from './src/platform/storage'
 
 // The dev server proxies the API to a running development server (npm run serve -- --port 8787).
 const apiTarget = process.env.CORVELLA_API ?? 'http://127.0.0.1:8787'
@@ -71,9 +74,21 @@ function galleryIsolation({ page, routeTable }: GalleryIsolationOptions): Plugin
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
+// what launch shows first (the notice dialog and sign-in), then the home tab, then a chat
+const firstScreens = firstScreenChunks({
+  entry: here('./index.html'),
+  screens: [
+    { name: 'start', roots: [here('./src/platform/ui/ModalDialog.vue'), here('./src/pages/login/logIn.vue')] },
+    { name: 'home', roots: [here('./src/pages/index/HomeFeed.vue')], page: HOME_PAGE },
+    { name: 'chat', roots: [here('./src/pages/chatFreely/chat.vue')], page: CHAT_PAGE },
+  ],
+  entryPage: HOME_PAGE,
+  tokenKey: `${STORAGE_PREFIX}token`,
+})
+
 export default defineConfig({
   // the copies are made last, so the service worker's own files are compressed too
-  plugins: [galleryIsolation({ page: here('./gallery.html'), routeTable: here('./src/pages.ts') }), vue(), ...offlineShell(), precompress()],
+  plugins: [galleryIsolation({ page: here('./gallery.html'), routeTable: here('./src/pages.ts') }), vue(), firstScreens, ...offlineShell(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

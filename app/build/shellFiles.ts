@@ -30,6 +30,8 @@ export interface ShellChunk {
   name: string
   isEntry: boolean
   facadeModuleId: string | null
+  /** Every module the chunk holds: a first screen's chunk holds several pages. */
+  moduleIds?: readonly string[]
   imports: readonly string[]
   viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> }
 }
@@ -38,15 +40,16 @@ export type ShellBundle = Record<string, ShellChunk | { type: 'asset'; fileName:
 /**
  * The built files the shell needs: the app's entry and the chunks of the given modules, with every
  * chunk they import statically and the styles and pictures of each. Dynamic imports are left out,
- * they are the pages the shell does not hold. Throws when a module has no chunk of its own.
+ * they are the pages the shell does not hold. Throws when a module is in no chunk.
  */
 export function shellFiles(bundle: ShellBundle, modules: readonly string[]): Set<string> {
   const chunks = Object.values(bundle).filter((file): file is ShellChunk => file.type === 'chunk')
   const roots = chunks.filter((chunk) => chunk.isEntry && chunk.name === ENTRY_NAME)
   if (roots.length === 0) throw new Error(`the bundle has no "${ENTRY_NAME}" entry`)
   for (const module of modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${module}`))
-    if (!chunk) throw new Error(`${module} has no chunk of its own; the offline shell names the modules it holds`)
+    const holds = (id: string | null | undefined) => !!id && id.replace(/\\/g, '/').endsWith(`/${module}`)
+    const chunk = chunks.find((c) => holds(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds?.some(holds))
+    if (!chunk) throw new Error(`${module} is in no chunk; the offline shell names the modules it holds`)
     roots.push(chunk)
   }
   const files = new Set<string>()

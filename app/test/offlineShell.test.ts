@@ -31,8 +31,16 @@ describe('the files of the offline shell', () => {
     ])
   })
 
-  it('refuse a named module without a chunk of its own, so a moved page cannot drop out unseen', () => {
-    expect(() => shellFiles(bundle, ['src/pages/index/Gone.vue'])).toThrow(/Gone\.vue has no chunk/)
+  it('finds a page grouped into a first screen\'s chunk by the modules the chunk holds', () => {
+    const grouped: ShellBundle = {
+      ...bundle,
+      'assets/chat-g.js': chunk('assets/chat-g.js', null, ['assets/vue-b.js'], ['assets/chat-g.css'], { moduleIds: ['/app/src/pages/chatFreely/chat.vue', '/app/src/components/ChatView.vue'] }),
+    }
+    expect([...shellFiles(grouped, ['src/components/ChatView.vue'])]).toEqual(expect.arrayContaining(['assets/chat-g.js', 'assets/chat-g.css', 'assets/vue-b.js']))
+  })
+
+  it('refuses a named module in no chunk, so a moved page cannot drop out unseen', () => {
+    expect(() => shellFiles(bundle, ['src/pages/index/Gone.vue'])).toThrow(/Gone\.vue is in no chunk/)
   })
 })
 

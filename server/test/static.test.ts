@@ -130,6 +130,30 @@ describe('compression and caching', () => {
     expect(again.rawPayload.length).toBe(0)
   })
 
+  it('names the home tab\'s first banner picture on every reply of the page, as the banners stand', async () => {
+    const app = await testApp({ clientDir })
+    const link = async (url: string, headers: Record<string, string> = {}) => (await app.inject({ method: 'GET', url, headers })).headers.link
+    const first = (await app.inject({ method: 'POST', url: '/api/common/banner', payload: { type: 'app_home' } })).json().data.banner[0].image
+    expect(first).toMatch(/^\/assets-host\//)
+    const preload = `<${first}>; rel=preload; as=image; fetchpriority=high`
+    for (const accept of ['br', 'gzip', '']) expect(await link('/', { 'accept-encoding': accept }), accept).toBe(preload)
+    expect(await link('/index.html')).toBe(preload)
+    expect(await link('/assets/index-Ab12.js', { 'accept-encoding': 'br' })).toBeUndefined()
+    const page = await app.inject({ method: 'GET', url: '/' })
+    const revalidated = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(page.headers.etag) } })
+    expect(revalidated.statusCode).toBe(304)
+    expect(revalidated.headers.link).toBe(preload)
+    // the carousel changes: the page follows it, and names nothing an address could break out of
+    app.db.prepare("UPDATE banners SET active = 0 WHERE type = 'app_home' AND image = ?").run(first)
+    const next = (await app.inject({ method: 'POST', url: '/api/common/banner', payload: { type: 'app_home' } })).json().data.banner[0]?.image
+    expect(await link('/')).toBe(next ? `<${next}>; rel=preload; as=image; fetchpriority=high` : undefined)
+    app.db.prepare("UPDATE banners SET image = '/x>; rel=stylesheet' WHERE type = 'app_home'").run()
+    app.db.prepare("UPDATE banners SET active = 1 WHERE type = 'app_home'").run()
+    expect(await link('/')).toBeUndefined()
+    app.db.prepare("UPDATE banners SET active = 0 WHERE type = 'app_home'").run()
+    expect(await link('/')).toBeUndefined()
+  })
+
   it.each([
     ['br', 'br'],
     ['gzip, deflate, br', 'br'],

@@ -9,12 +9,20 @@ import { $browseImages, $dialMobile, $doCopy, $vibrate } from './deviceActions'
 import { $timeFormat } from './timeFormat'
 import { $createPaymentButton, $doBtn } from './tapGate'
 import { $analysisAddress, $chosenPosition, $doNavigation } from './location'
-import { $topay } from './payment'
-import { $addShopCart, $confirmOrder, $doCart, $doPay } from './shop'
 import { $insertStr, $process_MD5 } from './text'
 import { $getJurisdiction } from './permission'
 import { $velmar } from './velmar'
-import { $analysisFile, $saveMediaID, $uploadImage, $uploadVideo, $uploadVoice } from './upload'
+
+/**
+ * A global whose module loads on its first call: no first screen uploads or pays, and the sign-in
+ * screen's code stays small. Each of them answers with a promise anyway.
+ */
+function onFirstUse<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+  return ((...args: unknown[]) => load().then((m) => (m[name] as (...a: unknown[]) => unknown)(...args))) as M[K]
+}
+const upload = () => import('./upload')
+const payment = () => import('./payment')
+const shop = () => import('./shop')
 
 export const globals = {
   $get,
@@ -35,19 +43,19 @@ export const globals = {
   $chosenPosition,
   $analysisAddress,
   $doNavigation,
-  $topay,
-  $doPay,
-  $confirmOrder,
-  $doCart,
-  $addShopCart,
+  $topay: onFirstUse(payment, '$topay'),
+  $doPay: onFirstUse(shop, '$doPay'),
+  $confirmOrder: onFirstUse(shop, '$confirmOrder'),
+  $doCart: onFirstUse(shop, '$doCart'),
+  $addShopCart: onFirstUse(shop, '$addShopCart'),
   $insertStr,
   $process_MD5,
   $getJurisdiction,
-  $uploadImage,
-  $uploadVideo,
-  $uploadVoice,
-  $analysisFile,
-  $saveMediaID,
+  $uploadImage: onFirstUse(upload, '$uploadImage'),
+  $uploadVideo: onFirstUse(upload, '$uploadVideo'),
+  $uploadVoice: onFirstUse(upload, '$uploadVoice'),
+  $analysisFile: onFirstUse(upload, '$analysisFile'),
+  $saveMediaID: onFirstUse(upload, '$saveMediaID'),
   $velmar,
 }
 

@@ -193,6 +193,43 @@ describe('the page host', () => {
   })
 })
 
+describe('a stack opened above a page never shown (a route opened from its address)', () => {
+  async function openAbove(): Promise<void> {
+    wrapper.unmount()
+    restore()
+    log.length = 0
+    nav = fakeNavigation()
+    await nav.navigateTo('/pages/a', still)
+    restore = usePlatform({ navigation: nav })
+    wrapper = mount(PageStackHost, { attachTo: document.body })
+    await settle()
+  }
+
+  it('loads the page below once the top one is on screen and the browser rests, without showing it', async () => {
+    await openAbove()
+    for (let i = 0; i < 100 && !log.includes('home load'); i++) await new Promise((r) => setTimeout(r, 10))
+    expect(log).toEqual(['a load', 'a show', 'home load'])
+    log.length = 0
+    await nav.navigateBack()
+    await settle()
+    expect(log).toEqual(['a unload', 'home show'])
+  })
+
+  it('loads it at once when it is shown before that', async () => {
+    // the frame never comes: only showing the page can start it
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] })
+    try {
+      await openAbove()
+      expect(log).toEqual(['a load', 'a show'])
+      await nav.navigateBack()
+      await settle()
+      expect(log).toEqual(['a load', 'a show', 'a unload', 'home load', 'home show'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('scrolling', () => {
   function scroller(route: string, metrics: { scrollHeight: number; clientHeight: number }) {
     const el = layer(route)[0].find('.page-scroll').element as HTMLElement

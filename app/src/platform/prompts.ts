@@ -60,6 +60,8 @@ function toast(opts: ToastOptions): void {
 
 let modalView: Promise<typeof import('./ui/ModalDialog.vue')> | null = null
 let sheetView: Promise<typeof import('./ui/ActionSheetLayer.vue')> | null = null
+// apart from the dialog: the notice dialog every launch may show has no field
+let fieldView: Promise<typeof import('./ui/ModalField.vue')> | null = null
 
 export const webPrompts: Prompts = {
   toast,
@@ -84,9 +86,12 @@ export const webPrompts: Prompts = {
     if (showing === 'loading') closeToast()
   },
   async modal(opts) {
-    const { default: view } = await (modalView ??= import('./ui/ModalDialog.vue'))
+    const [{ default: view }, field] = await Promise.all([
+      (modalView ??= import('./ui/ModalDialog.vue')),
+      opts.editable ? (fieldView ??= import('./ui/ModalField.vue')).then((m) => m.default) : undefined,
+    ])
     return new Promise<ModalResult>((resolve) => {
-      mountLayer(view, { options: opts, onResult: resolve })
+      mountLayer(view, { options: opts, field, onResult: resolve })
     })
   },
   async actionSheet(opts) {

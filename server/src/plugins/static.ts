@@ -6,6 +6,8 @@ import { join, relative, sep } from 'node:path'
 import type { Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { compressedCopies, isTextFile, preferredEncoding } from '../lib/compressedCopies.ts'
+import { shownBanners } from '../routes/common/banner.ts'
+import type { Db } from './db.ts'
 
 export const ASSETS_DIR = fileURLToPath(new URL('../../assets/', import.meta.url))
 
@@ -48,19 +50,40 @@ export default fp(
     // The client uses hash routing, so "/" (index.html) and its built files are all it needs. The build
     // leaves .br and .gz copies beside its text files, sent as they are to a browser that takes them.
     const clientDir = app.settings.clientDir
-    if (existsSync(join(clientDir, 'index.html'))) {
+    const indexFile = join(clientDir, 'index.html')
+    if (existsSync(indexFile)) {
       await app.register(fastifyStatic, {
         root: clientDir,
         prefix: '/',
         decorateReply: false,
         preCompressed: true,
         cacheControl: false,
-        setHeaders: (res, file) => res.header('cache-control', clientCacheControl(clientDir, file)),
+        setHeaders: (res, file) => {
+          res.header('cache-control', clientCacheControl(clientDir, file))
+          // the page may go out as its compressed copy
+          if (file.replace(/\.(?:br|gz)$/, '') === indexFile) {
+            const link = homeBannerPreload(app.db)
+            if (link) res.header('link', link)
+          }
+        },
       })
     }
   },
   { name: 'static' },
 )
+
+/** An address a Link header can carry as it stands. */
+const PLAIN_ADDRESS = /^(?:https?:\/\/[A-Za-z0-9.:-]+)?\/[A-Za-z0-9._~\/%-]*$/
+
+/**
+ * The home tab's largest picture is its first banner, known only from the banners' reply. The page
+ * names it to the browser at once, so it loads beside the app's code. The banners are the same for
+ * every member, and the header is written for each reply of the page, 304s included.
+ */
+export function homeBannerPreload(db: Db): string | null {
+  const image = shownBanners(db, 'app_home')[0]?.image
+  return image && PLAIN_ADDRESS.test(image) ? `<${image}>; rel=preload; as=image; fetchpriority=high` : null
+}
 
 /** The asset host: its text files (SVG pictures mostly) go out compressed, each compressed once and kept. */
 async function assetHost(scope: import('fastify').FastifyInstance): Promise<void> {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { activeBanners } from '../../db/banners.ts'
+import { activeBanners, type Banner } from '../../db/banners.ts'
+import type { Db } from '../../plugins/db.ts'
 import { Form } from '../../lib/form.ts'
 import { ok, Reply } from '../../plugins/envelope.ts'
 
@@ -25,11 +26,15 @@ const Banners = {
   ),
 }
 
+/** The banners a carousel shows, in their order: the same for every member. */
+export function shownBanners(db: Db, type: string): Banner[] {
+  return activeBanners(db, type).filter((b) => b.content_type === 'rich_text' || IN_APP_PATH.test(b.content))
+}
+
 /** "/api/common/banner": the carousel of the home feed ("app_home") or of the chat-friend list ("friends"). */
 const banner: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/banner', { schema: Banners }, async (request) => {
-    const banners = activeBanners(app.db, request.body.type).filter((b) => b.content_type === 'rich_text' || IN_APP_PATH.test(b.content))
-    return ok({ banner: banners, not_talk_vip_alert: NOT_TALK_VIP_ALERT })
+    return ok({ banner: shownBanners(app.db, request.body.type), not_talk_vip_alert: NOT_TALK_VIP_ALERT })
   })
 }
 export default banner
