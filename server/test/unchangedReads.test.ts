@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { listMembers, NO_FILTERS, type ListQuery } from '../src/db/memberLists.ts'
-import { addMember, setMember, testApp } from './helpers.ts'
+import { addMember, member, post, setMember, testApp } from './helpers.ts'
 
 // The member lists keep a page while the database is unchanged; every way the answer can change must
 // show in the very next answer.
@@ -57,5 +57,52 @@ describe('a kept list page', () => {
       })(),
     ).toThrow(undone)
     expect(names()).toEqual(['小雨 0'])
+  })
+})
+
+// The list routes keep the text of a reply; it must give way exactly as the page does, and to the
+// clock where the reply tells ages and chat memberships.
+describe('a kept list reply', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  async function newcomers() {
+    const app = await testApp()
+    const viewer = await member(app, { gender: 1 })
+    const shown = await addMember(app.db, { gender: 2, nickname: '小雨' })
+    const form = { page: 1, page_size: 20, lng: '', lat: '', gender: '2' }
+    const card = async () => {
+      const reply = await post(app, '/api/user/xindatingUserList', form, viewer.token)
+      expect(reply.code).toBe(1)
+      const [row] = reply.data.data
+      return row && `${row.nickname} ${row.age} ${row.vip}`
+    }
+    return { app, shown, card }
+  }
+
+  it('gives way to a write, and a removed member leaves it', async () => {
+    const { app, shown, card } = await newcomers()
+    expect(await card()).toBe('小雨 0 0')
+    setMember(app.db, shown.uid, { nickname: '小雪' })
+    expect(await card()).toBe('小雪 0 0')
+    setMember(app.db, shown.uid, { deleted_at: new Date().toISOString() })
+    expect(await card()).toBeUndefined()
+  })
+
+  it('tells a chat membership that ended and a birthday that came, with nothing written', async () => {
+    const start = new Date()
+    start.setHours(22, 0, 0, 0)
+    vi.useFakeTimers({ toFake: ['Date'], now: start })
+    const { app, shown, card } = await newcomers()
+    // 20 years old tomorrow; the membership ends in an hour
+    const tomorrow = new Date(start.getFullYear() - 20, start.getMonth(), start.getDate() + 1)
+    const birthday = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`
+    setMember(app.db, shown.uid, { birthday, talk_vip_until: new Date(start.getTime() + 3_600_000).toISOString() })
+    expect(await card()).toBe('小雨 19 1')
+    vi.setSystemTime(start.getTime() + 3_600_000)
+    expect(await card()).toBe('小雨 19 0')
+    vi.setSystemTime(start.getTime() + 2 * 3_600_000 + 1)
+    expect(await card()).toBe('小雨 20 0')
   })
 })

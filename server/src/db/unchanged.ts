@@ -18,24 +18,28 @@ function changeMark(db: Db): string | null {
 }
 
 export interface UnchangedReads<T> {
-  /** The answer of `read` for this key, read again only when the database changed since it was kept. */
-  get(db: Db, key: string, read: () => T): T
+  /**
+   * The answer of `read` for this key, read again only when the database changed since it was kept, or
+   * when `now` reached the instant the answer changes by the clock alone.
+   */
+  get(db: Db, key: string, read: () => T, now?: number): T
 }
 
 /**
  * A store of answers for one kind of read; the answers must not depend on anything but the database and
- * the key. An answer is handed to every caller that asks while it is kept, so no caller may change it.
+ * the key, and on the clock only as far as `until` tells (the instant an answer stops being true, in ms).
+ * An answer is handed to every caller that asks while it is kept, so no caller may change it.
  */
-export function unchangedReads<T>(): UnchangedReads<T> {
+export function unchangedReads<T>(until?: (value: T) => number): UnchangedReads<T> {
   const kept = new WeakMap<Db, Map<string, { mark: string; value: T }>>()
   return {
-    get(db, key, read) {
+    get(db, key, read, now = Date.now()) {
       const mark = changeMark(db)
       if (mark === null) return read()
       let answers = kept.get(db)
       if (!answers) kept.set(db, (answers = new Map()))
       const hit = answers.get(key)
-      if (hit && hit.mark === mark) return hit.value
+      if (hit && hit.mark === mark && !(until && until(hit.value) <= now)) return hit.value
       const value = read()
       answers.delete(key)
       if (answers.size >= KEPT) answers.delete(answers.keys().next().value!)
