@@ -72,14 +72,29 @@ describe('a kept list reply', () => {
     const viewer = await member(app, { gender: 1 })
     const shown = await addMember(app.db, { gender: 2, nickname: '小雨' })
     const form = { page: 1, page_size: 20, lng: '', lat: '', gender: '2' }
+    const ask = () => post(app, '/api/user/xindatingUserList', form, viewer.token)
     const card = async () => {
-      const reply = await post(app, '/api/user/xindatingUserList', form, viewer.token)
+      const reply = await ask()
       expect(reply.code).toBe(1)
       const [row] = reply.data.data
       return row && `${row.nickname} ${row.age} ${row.vip}`
     }
-    return { app, shown, card }
+    return { app, viewer, shown, ask, card }
   }
+
+  it('gives way to a commit of another connection made between two requests, the token included', async () => {
+    const { app, shown, ask, card } = await newcomers()
+    expect(await card()).toBe('小雨 0 0')
+    const other = new Database(app.db.name)
+    try {
+      other.prepare('UPDATE members SET nickname = ? WHERE id = ?').run('小雪', shown.uid)
+      expect(await card()).toBe('小雪 0 0')
+      other.prepare('DELETE FROM tokens').run()
+      expect((await ask()).code).toBe(401)
+    } finally {
+      other.close()
+    }
+  })
 
   it('gives way to a write, and a removed member leaves it', async () => {
     const { app, shown, card } = await newcomers()

@@ -7,6 +7,7 @@ import { unchangedReads } from '../../db/unchanged.ts'
 import { Form } from '../../lib/form.ts'
 import { originOf, roundKm } from '../../lib/geo.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
+import { commitsSeenBy } from '../../plugins/db.ts'
 import { fail, ok, Reply, type Envelope } from '../../plugins/envelope.ts'
 
 // The member lists of the home feed and its search screens, and the matchmaker list: one road, the
@@ -116,7 +117,7 @@ export function memberListRoute<Fields extends TProperties>(app: Routes, path: s
     const { text } = sent.get(app.db, `${uid} ${JSON.stringify(request.body)}`, () => {
       const { answer, until } = pageOf(uid, request.body as Static<TObject<typeof ListFields>> & Static<TObject<Fields>>, now)
       return { text: res.serialize(answer) as string, until }
-    }, now.getTime())
+    }, { now: now.getTime(), seen: commitsSeenBy(request) })
     // the text is the serializer's own output, sent as it stands
     return (res as FastifyReply).type('application/json; charset=utf-8').send(text)
   })
