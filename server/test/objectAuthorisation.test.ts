@@ -318,7 +318,7 @@ const ROWS: Row[] = [
   }],
   ['rates A\'s call with C', '/api/call/comment', ['cid'], (w) => {
     const at = new Date().toISOString()
-    const id = insertCall(w.app.db, { caller: w.a.uid, callee: w.c.uid, type: 'voice', event: 'over', duration: 60, started_at: at, ended_at: at })
+    const id = insertCall(w.app.db, { relay_key: 'call-of-a-with-c', caller: w.a.uid, callee: w.c.uid, type: 'voice', event: 'over', duration: 60, started_at: at, ended_at: at })
     return { form: { cid: id, score: 5, content: '很好' }, refusal: '通话不存在', state: () => w.rows('SELECT * FROM call_comments') }
   }],
   ['opens A\'s high-end purchase', '/api/advanced/detail', ['advanced_id'], async (w) => {
