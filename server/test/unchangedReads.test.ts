@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { listMembers, NO_FILTERS, type ListQuery } from '../src/db/memberLists.ts'
-import { addMember, member, post, setMember, testApp } from './helpers.ts'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { addMember, CLIENT_CONTENT_TYPE, member, post, setMember, testApp } from './helpers.ts'
 
 // The member lists keep a page while the database is unchanged; every way the answer can change must
 // show in the very next answer.
@@ -94,6 +95,27 @@ describe('a kept list reply', () => {
     } finally {
       other.close()
     }
+  })
+
+  it('goes out compressed to a client that takes it, and gives way to a write all the same', async () => {
+    const { app, viewer, shown } = await newcomers()
+    for (let i = 0; i < 6; i++) await addMember(app.db, { gender: 2, nickname: `会员${i}` })
+    const ask = (accept: string) =>
+      app.inject({ method: 'POST', url: '/api/user/xindatingUserList', headers: { 'content-type': CLIENT_CONTENT_TYPE, token: viewer.token, ...(accept ? { 'accept-encoding': accept } : {}) }, payload: 'page=1&page_size=20&gender=2' })
+    const decode = (res: Awaited<ReturnType<typeof ask>>) =>
+      JSON.parse((res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload) : gunzipSync(res.rawPayload)).toString())
+    for (const round of ['first', 'kept']) {
+      const plain = await ask('')
+      expect(plain.rawPayload.length, round).toBeGreaterThan(1024)
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      for (const [accept, encoding] of [['br', 'br'], ['gzip, deflate', 'gzip'], ['gzip;q=1, br;q=0.5', 'gzip']]) {
+        const res = await ask(accept)
+        expect([res.headers['content-encoding'], res.headers.vary, res.headers['content-type']]).toEqual([encoding, 'accept-encoding', 'application/json; charset=utf-8'])
+        expect(decode(res)).toEqual(plain.json())
+      }
+    }
+    setMember(app.db, shown.uid, { nickname: '小雪' })
+    expect(decode(await ask('br')).data.data.map((r: { nickname: string }) => r.nickname)).toContain('小雪')
   })
 
   it('gives way to a write, and a removed member leaves it', async () => {

@@ -4,6 +4,7 @@ import { Type, type Static, type TObject, type TProperties } from 'typebox'
 import { listMembers, listViewer, type ListFilters, type ListKind, type SummaryRow } from '../../db/memberLists.ts'
 import { ageOf } from '../../db/members.ts'
 import { unchangedReads } from '../../db/unchanged.ts'
+import { compressText, preferredEncoding, type Encoding } from '../../lib/compressedCopies.ts'
 import { Form } from '../../lib/form.ts'
 import { originOf, roundKm } from '../../lib/geo.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
@@ -103,7 +104,12 @@ type Routes = Parameters<FastifyPluginAsyncTypebox>[0]
 interface SentReply {
   text: string
   until: number
+  /** The text compressed for the clients that take each encoding, made when first asked. */
+  compressed: Partial<Record<Encoding, Buffer>>
 }
+
+/** Replies this large go out compressed to a client that takes it, as every API reply does. */
+const COMPRESS_FROM = 1024
 
 /** A route answering one page of a member list for the signed-in viewer. */
 export function memberListRoute<Fields extends TProperties>(app: Routes, path: string, spec: ListSpec<Fields>): void {
@@ -114,12 +120,20 @@ export function memberListRoute<Fields extends TProperties>(app: Routes, path: s
   app.post(path, { onRequest: requireMember, schema }, async (request, res) => {
     const now = new Date()
     const uid = memberOf(request).uid
-    const { text } = sent.get(app.db, `${uid} ${JSON.stringify(request.body)}`, () => {
+    const kept = sent.get(app.db, `${uid} ${JSON.stringify(request.body)}`, () => {
       const { answer, until } = pageOf(uid, request.body as Static<TObject<typeof ListFields>> & Static<TObject<Fields>>, now)
-      return { text: res.serialize(answer) as string, until }
+      return { text: res.serialize(answer) as string, until, compressed: {} }
     }, { now: now.getTime(), seen: commitsSeenBy(request) })
-    // the text is the serializer's own output, sent as it stands
-    return (res as FastifyReply).type('application/json; charset=utf-8').send(text)
+    // the text is the serializer's own output, sent as it stands; compressed once, not for every client
+    // (a reply that carries its encoding passes the compression plugin as it is; one this skips, the
+    // plugin compresses as it does any reply)
+    const out = (res as FastifyReply).type('application/json; charset=utf-8')
+    const encoding = kept.text.length >= COMPRESS_FROM && request.headers['x-no-compression'] === undefined
+      ? preferredEncoding(request.headers['accept-encoding'])
+      : null
+    if (!encoding) return out.send(kept.text)
+    out.header('vary', 'accept-encoding').header('content-encoding', encoding)
+    return out.send((kept.compressed[encoding] ??= compressText(kept.text, encoding)))
   })
 
   function pageOf(uid: number, form: Static<TObject<typeof ListFields>> & Static<TObject<Fields>>, now: Date): { answer: Envelope; until: number } {
