@@ -15,6 +15,8 @@ export function isTextFile(file: string): boolean {
  * neither is (a "q=0" refuses one; "*" takes any).
  */
 export function preferredEncoding(header: string | string[] | undefined): Encoding | null {
+  // a client that names no encoding (a tool, a test) asks on every reply: it is answered at once
+  if (header === undefined || header === '') return null
   const taken = new Map<string, number>()
   for (const part of (Array.isArray(header) ? header.join(',') : header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
