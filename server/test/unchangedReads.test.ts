@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { listMembers, NO_FILTERS, type ListQuery } from '../src/db/memberLists.ts'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { addMember, CLIENT_CONTENT_TYPE, member, post, setMember, testApp } from './helpers.ts'
 
 // The member lists keep a page while the database is unchanged; every way the answer can change must
