@@ -32,18 +32,21 @@ async function server() {
 describe('security headers', () => {
   const page = 'page'
   const none = "default-src 'none'; frame-ancestors 'none'"
-  it.each<[string, string, { method?: 'GET' | 'POST'; policy: string }]>([
+  it.each<[string, string, { method?: 'GET' | 'POST'; headers?: Record<string, string>; payload?: string; policy: string }]>([
     ['the app page', '/', { policy: page }],
     ["the app's script (a service worker runs under its own reply's policy)", '/assets/app.js', { policy: page }],
     ["the app's stylesheet", '/assets/app.css', { policy: none }],
     ['an API reply', '/api/common/getAppInfo', { method: 'POST', policy: none }],
+    ['a compressed API reply', '/api/common/userFilterOptions', { method: 'POST', headers: { 'accept-encoding': 'br' }, policy: none }],
+    ['a refusal of the error handler', '/api/account/login', { method: 'POST', headers: { 'content-type': 'text/xml' }, payload: '<a/>', policy: none }],
     ['an unknown API path', '/api/nothing', { policy: none }],
     ['an unknown path', '/nothing.html', { policy: none }],
     ['a file of the asset host', '/assets-host/logo.svg', { policy: none }],
     ['an uploaded file, which keeps its own stricter policy', '/media/upload/2026/01/a.png', { policy: "default-src 'none'" }],
-  ])('%s: %s', async (_case, url, { method = 'GET', policy }) => {
+  ])('%s: %s', async (_case, url, { method = 'GET', headers = {}, payload, policy }) => {
     const app = await server()
-    const res = await app.inject({ method, url })
+    const res = await app.inject({ method, url, headers, payload })
+    expect(res.headers['content-encoding']).toBe(headers['accept-encoding'])
     expect(res.headers['x-frame-options']).toBe('DENY')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     expect(res.headers['x-content-type-options']).toBe('nosniff')

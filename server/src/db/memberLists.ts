@@ -1,5 +1,5 @@
 import type { Band } from '../data/options.ts'
-import { monthStart } from '../lib/calendar.ts'
+import { dayStart, monthStart } from '../lib/calendar.ts'
 import type { Page } from '../lib/form.ts'
 import type { Position } from '../lib/geo.ts'
 import type { Db } from '../plugins/db.ts'
@@ -210,8 +210,28 @@ function birthdayYearsAgo(now: Date, years: number): string {
   return `${String(now.getFullYear() - years).padStart(4, '0')}-${mm}-${dd}`
 }
 
-/** One page of a list and the number of members it holds. The viewer is never listed. */
-export function listMembers(db: Db, q: ListQuery, now = new Date()): { total: number; rows: SummaryRow[] } {
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/**
+ * The first instant after `now` at which the same page may read differently with nothing written: a
+ * chat membership on it ends, or a day begins (ages and the age bands go by the server's own calendar,
+ * this month's newcomers by the service's).
+ */
+function changesByClock(listed: ListedPage['listed'], cards: ListedPage['cards'], now: Date): number {
+  const at = now.toISOString()
+  let first = Math.min(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime(), dayStart(now).getTime() + DAY_MS)
+  for (const [id] of listed) {
+    const vipUntil = cards.get(id)![CARD_COLUMNS.length] as string | null
+    if (vipUntil !== null && vipUntil > at) first = Math.min(first, Date.parse(vipUntil))
+  }
+  return first
+}
+
+/**
+ * One page of a list and the number of members it holds. The viewer is never listed. `changesAt`: the
+ * same query gives the same answer until then, unless the database changes.
+ */
+export function listMembers(db: Db, q: ListQuery, now = new Date()): { total: number; rows: SummaryRow[]; changesAt: number } {
   const f = q.filters
   const { age, height, weight, nickname, search } = f
   const value: Record<WhenSet, unknown> = { ...f, gender: q.gender }
@@ -249,7 +269,7 @@ export function listMembers(db: Db, q: ListQuery, now = new Date()): { total: nu
     return { total, listed, cards: new Map(found.map((values) => [values[0] as number, values])) }
   })
   const at = now.toISOString()
-  return { total, rows: listed.map(([id, distance]) => cardOf(cards.get(id)!, distance, at)) }
+  return { total, rows: listed.map(([id, distance]) => cardOf(cards.get(id)!, distance, at)), changesAt: changesByClock(listed, cards, now) }
 }
 
 /** What a list needs of its viewer. */

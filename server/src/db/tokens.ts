@@ -1,6 +1,6 @@
 import type { Db } from '../plugins/db.ts'
 import { statement } from './statement.ts'
-import { unchangedReads } from './unchanged.ts'
+import { unchangedReads, type SeenCommits } from './unchanged.ts'
 
 export interface TokenRow {
   uid: number
@@ -14,8 +14,8 @@ export function insertToken(db: Db, tokenHash: string, uid: number, at: string):
 const found = unchangedReads<TokenRow | undefined>()
 
 /** Every guarded request asks this, so the answer is kept while the database is unchanged. */
-export function findToken(db: Db, tokenHash: string): TokenRow | undefined {
-  return found.get(db, tokenHash, () => statement<[string], TokenRow>(db, 'SELECT uid, last_used_at FROM tokens WHERE token_hash = ?').get(tokenHash))
+export function findToken(db: Db, tokenHash: string, seen?: SeenCommits): TokenRow | undefined {
+  return found.get(db, tokenHash, () => statement<[string], TokenRow>(db, 'SELECT uid, last_used_at FROM tokens WHERE token_hash = ?').get(tokenHash), { seen })
 }
 
 export function touchToken(db: Db, tokenHash: string, at: string): void {

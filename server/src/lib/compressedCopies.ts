@@ -15,6 +15,8 @@ export function isTextFile(file: string): boolean {
  * neither is (a "q=0" refuses one; "*" takes any).
  */
 export function preferredEncoding(header: string | string[] | undefined): Encoding | null {
+  // a client that names no encoding (a tool, a test) asks on every reply: it is answered at once
+  if (header === undefined || header === '') return null
   const taken = new Map<string, number>()
   for (const part of (Array.isArray(header) ? header.join(',') : header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
@@ -25,6 +27,17 @@ export function preferredEncoding(header: string | string[] | undefined): Encodi
   const weight = (e: Encoding) => taken.get(e) ?? (e === 'gzip' ? taken.get('x-gzip') : undefined) ?? taken.get('*') ?? 0
   const best = (['br', 'gzip'] as const).filter((e) => weight(e) > 0).sort((a, b) => weight(b) - weight(a))
   return best[0] ?? null
+}
+
+/**
+ * A reply's text compressed on the way out, for a reply that is kept and sent again: brotli at quality
+ * 5 (quality 11 is for copies made once; it takes milliseconds where this takes a tenth of one).
+ */
+export function compressText(text: string, encoding: Encoding): Buffer {
+  const bytes = Buffer.from(text)
+  return encoding === 'br'
+    ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+    : gzipSync(bytes)
 }
 
 /** Compressed copies of files, made on first request and kept while the file is unchanged. */

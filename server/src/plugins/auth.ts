@@ -1,8 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { deleteToken, findToken, insertToken, touchToken } from '../db/tokens.ts'
-import type { Db } from './db.ts'
+import type { SeenCommits } from '../db/unchanged.ts'
+import { commitsSeenBy, type Db } from './db.ts'
 import { Code, reply } from './envelope.ts'
 
 /** The signed-in member of a request. */
@@ -24,7 +25,8 @@ const TOUCH_EVERY_MS = 60 * 60 * 1000
 const DAY_MS = 24 * 60 * 60 * 1000
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  // the one-shot hash: a guarded request hashes its token, and a Hash object costs twice the time
+  return hash('sha256', token, 'hex')
 }
 
 /** A new token for the member: 32 random bytes as hex; only its hash is stored. */
@@ -35,10 +37,10 @@ export function issueToken(db: Db, uid: number, now = new Date()): string {
 }
 
 /** The session a token opens, or null for an empty, unknown or expired token. */
-export function lookupToken(db: Db, token: string, now = new Date()): Session | null {
+export function lookupToken(db: Db, token: string, now = new Date(), seen?: SeenCommits): Session | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
   const tokenHash = hashToken(token)
-  const row = findToken(db, tokenHash)
+  const row = findToken(db, tokenHash, seen)
   if (!row) return null
   const idle = now.getTime() - Date.parse(row.last_used_at)
   if (idle > TOKEN_IDLE_DAYS * DAY_MS) {
@@ -56,7 +58,7 @@ function tokenOf(request: FastifyRequest): string {
 
 /** The request's session, looked up once however many hooks and handlers ask (a refusal included). */
 export function authenticate(request: FastifyRequest): Session | null {
-  if (request.session === undefined) request.session = lookupToken(request.server.db, tokenOf(request))
+  if (request.session === undefined) request.session = lookupToken(request.server.db, tokenOf(request), new Date(), commitsSeenBy(request))
   return request.session
 }
 

@@ -2,7 +2,9 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import type { SeenCommits } from '../db/unchanged.ts'
 import { distanceKm } from '../lib/geo.ts'
 
 export type Db = Database.Database
@@ -11,6 +13,15 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
   }
+  interface FastifyRequest {
+    /** What the request saw of other connections' commits (db/unchanged.ts); null until it first asks. */
+    commitsSeen: SeenCommits | null
+  }
+}
+
+/** What the request saw of other connections' commits, for the answers kept while the database is unchanged. */
+export function commitsSeenBy(request: FastifyRequest): SeenCommits {
+  return (request.commitsSeen ??= {})
 }
 
 const MIGRATIONS = fileURLToPath(new URL('../db/migrations/', import.meta.url))
@@ -78,6 +89,7 @@ export default fp(
   async (app) => {
     const db = openDatabase(app.settings.dbFile)
     app.decorate('db', db)
+    app.decorateRequest('commitsSeen', null)
     app.addHook('onClose', async () => {
       db.close()
     })

@@ -46,19 +46,21 @@ export function appPolicy(settings: Pick<Settings, 'publicUrl' | 'contentOrigins
 /** The app's page and its scripts; everything else is data. */
 const isAppDocument = (type: string) => /^(text\/html|text\/javascript|application\/javascript)\b/i.test(type)
 
-/** Security headers on every reply: the content policy by kind, no framing, no referrer off-site. */
+/** Security headers on every reply: the content policy by kind, no framing, no sniffing, no referrer off-site. */
 export default fp(
   async (app) => {
     const pagePolicy = appPolicy(app.settings)
-    app.addHook('onSend', async (_request, res, payload) => {
+    // one hook with a callback: every reply passes it, and an async hook costs a promise and a turn
+    app.addHook('onSend', (_request, res, payload, done) => {
       res.header('x-frame-options', 'DENY')
       res.header('referrer-policy', 'strict-origin-when-cross-origin')
+      res.header('x-content-type-options', 'nosniff')
       // a route's own policy (stored uploads) stays as it is; a 304 would replace the cached page's
       // policy with the one of a reply without a type
       if (res.statusCode !== 304 && !res.hasHeader('content-security-policy')) {
         res.header('content-security-policy', isAppDocument(String(res.getHeader('content-type') ?? '')) ? pagePolicy : NONE_POLICY)
       }
-      return payload
+      done(null, payload)
     })
   },
   { name: 'securityHeaders' },

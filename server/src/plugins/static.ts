@@ -29,9 +29,6 @@ export function clientCacheControl(clientDir: string, file: string): string {
 /** Files served as they are: the asset host, stored uploads, and the built client when there is one. */
 export default fp(
   async (app) => {
-    app.addHook('onSend', async (_request, res) => {
-      res.header('x-content-type-options', 'nosniff')
-    })
     await app.register(assetHost)
     const uploads = join(app.mediaDir, 'upload')
     mkdirSync(uploads, { recursive: true })

@@ -1,11 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
 import { Type, type Static, type TObject, type TProperties } from 'typebox'
 import { listMembers, listViewer, type ListFilters, type ListKind, type SummaryRow } from '../../db/memberLists.ts'
 import { ageOf } from '../../db/members.ts'
+import { unchangedReads } from '../../db/unchanged.ts'
+import { compressText, preferredEncoding, type Encoding } from '../../lib/compressedCopies.ts'
 import { Form } from '../../lib/form.ts'
 import { originOf, roundKm } from '../../lib/geo.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
-import { fail, ok, Reply } from '../../plugins/envelope.ts'
+import { commitsSeenBy } from '../../plugins/db.ts'
+import { fail, ok, Reply, type Envelope } from '../../plugins/envelope.ts'
 
 // The member lists of the home feed and its search screens, and the matchmaker list: one road, the
 // list's own filters aside.
@@ -96,31 +100,62 @@ export interface ListSpec<Fields extends TProperties> {
 
 type Routes = Parameters<FastifyPluginAsyncTypebox>[0]
 
+/** A reply as it went out, and the instant it stops being true by the clock alone. */
+interface SentReply {
+  text: string
+  until: number
+  /** The text compressed for the clients that take each encoding, made when first asked. */
+  compressed: Partial<Record<Encoding, Buffer>>
+}
+
+/** Replies this large go out compressed to a client that takes it, as every API reply does. */
+const COMPRESS_FROM = 1024
+
 /** A route answering one page of a member list for the signed-in viewer. */
 export function memberListRoute<Fields extends TProperties>(app: Routes, path: string, spec: ListSpec<Fields>): void {
   const schema = { body: Type.Object({ ...ListFields, ...spec.fields }), response: MemberPage }
-  app.post(path, { onRequest: requireMember, schema }, async (request) => {
+  // A page asked again while nothing changed goes out as the text it went out as before: the answer
+  // depends only on the viewer, the form and the database (and on the clock as far as `until` says).
+  const sent = unchangedReads<SentReply>((r) => r.until)
+  app.post(path, { onRequest: requireMember, schema }, async (request, res) => {
     const now = new Date()
-    const viewer = listViewer(app.db, memberOf(request).uid)
-    if (!viewer) return fail('账号不存在')
-    if (spec.needsProfile && !viewer.friend_vip) return fail(DATING_PROFILE_NEEDED)
-    const form = request.body as Static<TObject<typeof ListFields>>
+    const uid = memberOf(request).uid
+    const kept = sent.get(app.db, `${uid} ${JSON.stringify(request.body)}`, () => {
+      const { answer, until } = pageOf(uid, request.body as Static<TObject<typeof ListFields>> & Static<TObject<Fields>>, now)
+      return { text: res.serialize(answer) as string, until, compressed: {} }
+    }, { now: now.getTime(), seen: commitsSeenBy(request) })
+    // the text is the serializer's own output, sent as it stands; compressed once, not for every client
+    // (a reply that carries its encoding passes the compression plugin as it is; one this skips, the
+    // plugin compresses as it does any reply)
+    const out = (res as FastifyReply).type('application/json; charset=utf-8')
+    const encoding = kept.text.length >= COMPRESS_FROM && request.headers['x-no-compression'] === undefined
+      ? preferredEncoding(request.headers['accept-encoding'])
+      : null
+    if (!encoding) return out.send(kept.text)
+    out.header('vary', 'accept-encoding').header('content-encoding', encoding)
+    return out.send((kept.compressed[encoding] ??= compressText(kept.text, encoding)))
+  })
+
+  function pageOf(uid: number, form: Static<TObject<typeof ListFields>> & Static<TObject<Fields>>, now: Date): { answer: Envelope; until: number } {
+    const viewer = listViewer(app.db, uid)
+    if (!viewer) return { answer: fail('账号不存在'), until: Infinity }
+    if (spec.needsProfile && !viewer.friend_vip) return { answer: fail(DATING_PROFILE_NEEDED), until: Infinity }
     const origin = originOf(form, viewer)
-    if (origin === undefined) return fail('位置信息无效')
-    const { total, rows } = listMembers(
+    if (origin === undefined) return { answer: fail('位置信息无效'), until: Infinity }
+    const { total, rows, changesAt } = listMembers(
       app.db,
       {
         kind: spec.kind,
         viewerUid: viewer.id,
         gender: genderShown(form.gender, viewer.gender, spec.zeroMeansAll),
-        filters: spec.filters(request.body as Static<TObject<Fields>>),
+        filters: spec.filters(form),
         origin,
         page: { page: form.page, page_size: form.page_size },
       },
       now,
     )
-    return ok({ total, data: rows.map((row) => toSummary(row, now)) })
-  })
+    return { answer: ok({ total, data: rows.map((row) => toSummary(row, now)) }), until: changesAt }
+  }
 }
 
 /** The gender a list shows for the viewer's choice. */
