@@ -13,6 +13,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['app/src/**/*.test.ts', 'app/test/**/*.test.ts'],
           setupFiles: ['app/test/setup.ts'],
+          // a lazily loaded view is compiled on its first show; on a busy machine that can pass 5 s
+          testTimeout: 15_000,
         },
       },
       {

@@ -4,6 +4,9 @@ import { dialable, webDevice } from './device'
 import { webRuntime } from './runtime'
 import type { ChosenPlace } from './types'
 
+// the first show of a lazily loaded view compiles it, slow on a loaded machine
+const LAZY = { timeout: 10_000 }
+
 let clicked: string[]
 
 beforeEach(() => {
@@ -19,7 +22,7 @@ afterEach(() => {
 })
 
 async function view(selector: string): Promise<HTMLElement> {
-  await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull())
+  await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull(), LAZY)
   await flushPromises()
   return document.querySelector<HTMLElement>(selector)!
 }
@@ -66,7 +69,7 @@ describe('share without a share sheet', () => {
     vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: { writeText } })
     await webDevice.share({ title: 'Corvella', href: 'https://corvella.example/invite?code=7' })
     expect(writeText).toHaveBeenCalledWith('https://corvella.example/invite?code=7')
-    await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain('链接已复制'))
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain('链接已复制'), LAZY)
   })
 })
 
@@ -76,7 +79,7 @@ describe('chooseLocation', () => {
     let place: ChosenPlace | undefined
     void webDevice.chooseLocation({ latitude: 34.747035, longitude: 113.601808 }).then((p) => (place = p))
     const sheet = await view('.kv-place')
-    await vi.waitFor(() => expect(sheet.textContent).toContain('河南省郑州市金水区花园路'))
+    await vi.waitFor(() => expect(sheet.textContent).toContain('河南省郑州市金水区花园路'), LAZY)
     expect(new URL(asked[0], 'http://x').searchParams.get('location')).toBe('113.601808,34.747035')
 
     const name = sheet.querySelector<HTMLInputElement>('input[placeholder="请输入地点名称"]')!
@@ -84,7 +87,7 @@ describe('chooseLocation', () => {
     name.dispatchEvent(new Event('input'))
     await flushPromises()
     button('确定').click()
-    await vi.waitFor(() => expect(place).toBeDefined())
+    await vi.waitFor(() => expect(place).toBeDefined(), LAZY)
     expect(place).toEqual({ name: '花园路咖啡馆', address: '河南省郑州市金水区花园路', latitude: 34.747035, longitude: 113.601808 })
   })
 
@@ -94,7 +97,7 @@ describe('chooseLocation', () => {
     webDevice.chooseLocation({ latitude: 30, longitude: 120 }).then(settled, settled)
     await view('.kv-place')
     button('取消').click()
-    await vi.waitFor(() => expect(document.querySelector('.kv-place')).toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.kv-place')).toBeNull(), LAZY)
     await flushPromises()
     expect(settled).not.toHaveBeenCalled()
   })
@@ -104,14 +107,14 @@ describe('chooseLocation', () => {
     let place: ChosenPlace | undefined
     void webDevice.chooseLocation({ latitude: 30, longitude: 120 }).then((p) => (place = p))
     const sheet = await view('.kv-place')
-    await vi.waitFor(() => expect(sheet.textContent).toContain('未能获取地址'))
+    await vi.waitFor(() => expect(sheet.textContent).toContain('未能获取地址'), LAZY)
     expect(button('确定').disabled).toBe(true)
     const address = sheet.querySelector<HTMLTextAreaElement>('textarea')!
     address.value = '西湖边'
     address.dispatchEvent(new Event('input'))
     await flushPromises()
     button('确定').click()
-    await vi.waitFor(() => expect(place).toMatchObject({ name: '西湖边', address: '西湖边' }))
+    await vi.waitFor(() => expect(place).toMatchObject({ name: '西湖边', address: '西湖边' }), LAZY)
   })
 })
 
@@ -146,6 +149,6 @@ describe('previewImage', () => {
     item.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }))
     await view('.van-action-sheet')
     button('保存图片').click()
-    await vi.waitFor(() => expect(onTap).toHaveBeenCalledWith(1))
+    await vi.waitFor(() => expect(onTap).toHaveBeenCalledWith(1), LAZY)
   })
 })

@@ -3,6 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant/es/toast'
 import { TOAST_DURATION, webPrompts } from './prompts'
 
+// the first show of a lazily loaded view compiles it, slow on a loaded machine
+const LAZY = { timeout: 10_000 }
+
 afterEach(() => {
   closeToast()
   vi.useRealTimers()
@@ -18,7 +21,7 @@ function toastText(): string | null {
 
 /** Waits until the lazily loaded view is on the page. */
 async function settleUi(selector = '[role="dialog"]') {
-  await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull())
+  await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull(), LAZY)
   await flushPromises()
 }
 
@@ -67,7 +70,7 @@ describe('toast and loading', () => {
     expect(toastText()).toBe('上传失败')
     webPrompts.hideToast()
     await flushPromises()
-    await vi.waitFor(() => expect(toastText()).toBeNull())
+    await vi.waitFor(() => expect(toastText()).toBeNull(), LAZY)
   })
 })
 
@@ -101,7 +104,7 @@ describe('modal', () => {
     expect([...document.querySelectorAll('[role="dialog"] button')].map((b) => b.textContent?.trim())).toEqual(['取消', '确定'])
     button('取消').click()
     await expect(two).resolves.toEqual({ confirm: false, cancel: true })
-    await vi.waitFor(() => expect(document.querySelector('.kv-layer')).toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.kv-layer')).toBeNull(), LAZY)
 
     const one = webPrompts.modal({ title: '提示', content: 'b', showCancel: false, confirmText: '立即实名认证' })
     await settleUi()
