@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { harness } from '../../../test/harness'
 import { askChatPageEarly, takeEarlyPage } from './earlyPage'
-import { PAGE_SIZE } from './chat'
+import { PAGE_SIZE } from './chatMode'
 
 const PAGE = { code: 1, msg: '', data: { list: [], first_msg_id: 0, last_msg_id: 0 } }
 const pushedEvent = (n: number) => ({ uid: 5, last_message: { msg_id: n, uid: 5, type: 'text', content: { text: `m${n}` } } })

@@ -3,7 +3,7 @@
 // takes that page are kept for it: asked before the screen listens, the page may not hold them.
 import { platform } from '@/platform'
 import { $post, type ApiReply } from '@/common/request'
-import { PAGE_SIZE, isServiceMode, modeOf } from './chat'
+import { PAGE_SIZE, isServiceMode, modeOf } from './chatMode'
 import type { ConversationRecord } from './conversations'
 
 /** A page of a conversation: the newest without a cursor, else the one before that message; null when it could not be had. */
