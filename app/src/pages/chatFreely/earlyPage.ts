@@ -27,22 +27,27 @@ let early: Asked | null = null
 const keyOf = (uid: unknown, sendType: unknown) => `${isServiceMode(sendType) ? 'service' : 'member'}:${String(uid ?? '')}`
 
 export function askChatPageEarly(query: Record<string, string>): void {
-  early?.stop()
+  drop()
   if (!query.uid) return
   const pushed: ConversationRecord[] = []
   const keep = (event: ConversationRecord) => {
     pushed.push(event)
     // never taken (launch went elsewhere) or far behind: the screen asks for itself, nothing is lost
-    if (pushed.length > PAGE_SIZE) takeEarlyPage('', '')
+    if (pushed.length > PAGE_SIZE) drop()
   }
   platform.bus.$on('newMessage', keep)
   early = { key: keyOf(query.uid, query.sendType), reply: askMessagePage(query.uid, query.sendType), pushed, stop: () => platform.bus.$off('newMessage', keep) }
 }
 
-/** The page asked for at launch, once, if it is this conversation's; the screen asks itself otherwise. */
-export function takeEarlyPage(uid: string, sendType: unknown): EarlyPage | null {
+function drop(): Asked | null {
   const taken = early
   early = null
   taken?.stop()
+  return taken
+}
+
+/** The page asked for at launch, once, if it is this conversation's; the screen asks itself otherwise. */
+export function takeEarlyPage(uid: string, sendType: unknown): EarlyPage | null {
+  const taken = drop()
   return taken && taken.key === keyOf(uid, sendType) ? { reply: taken.reply, pushed: taken.pushed } : null
 }
