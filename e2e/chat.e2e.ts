@@ -171,8 +171,10 @@ test.describe('a long conversation', () => {
       const row = [...el.querySelectorAll<HTMLElement>('.kiv-chat-bubble')].find((r) => r.getBoundingClientRect().bottom > top + 1)!
       return { msg: row.dataset.msg, offset: Math.round(row.getBoundingClientRect().top - top) }
     })
+    // the newest page ('' cursor) may be asked again once the live channel binds, to catch up
+    const older = () => pages.filter((id) => id !== '')
     await log.evaluate((el) => el.scrollBy(0, -(el.scrollTop - 40)))
-    await expect.poll(() => pages.length).toBe(2)
+    await expect.poll(() => older().length).toBe(1)
     const before = await topRow()
     await expect.poll(() => log.evaluate((el) => el.scrollTop)).toBeGreaterThan(500)
     const after = await topRow()
@@ -185,7 +187,8 @@ test.describe('a long conversation', () => {
       await page.waitForTimeout(300)
     }
     expect(pages[0]).toBe('')
-    expect(pages.slice(1).every((id) => /^\d+$/.test(id))).toBe(true)
+    expect(pages.length - older().length).toBeLessThanOrEqual(2)
+    expect(older().every((id) => /^\d+$/.test(id))).toBe(true)
     const asked = pages.length
     await log.evaluate((el) => el.scrollTo(0, 0))
     await page.waitForTimeout(500)

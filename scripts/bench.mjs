@@ -67,10 +67,9 @@ async function measureChat(token) {
   }, token)
   page.on('crash', () => console.log('chat bench: the page crashed'))
   page.on('pageerror', (e) => console.log('chat bench:', e.message))
-  let served = false
+  // every newest page is the long one: launch asks for it, and again once the live channel binds
   await page.route('**/api/message/messageList', async (route) => {
-    if (served) return route.continue()
-    served = true
+    if (new URLSearchParams(route.request().postData() ?? '').get('lt_msg_id')) return route.continue()
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { list, first_msg_id: FIRST_ID, last_msg_id: FIRST_ID + COUNT - 1 } }) })
   })
   const started = Date.now()

@@ -44,19 +44,26 @@ function reached(graph: ModuleGraph, roots: readonly string[], taken: ReadonlySe
 }
 
 /**
- * Module id -> chunk name. A module two screens share goes with the earlier screen, so the list runs
- * from the screen every launch shows. The entry's own modules are named as a group too ("index"):
- * left out, the bundler would split those a screen also imports into shared chunks of their own.
+ * Module id -> chunk name. A module the first screen (the one every launch may show) reaches goes
+ * with it. A module two later screens share gets a chunk of its own named after both ("home-chat"):
+ * kept with either, opening the other from its address would fetch that whole screen too. The entry's
+ * own modules are named as a group too ("index"): left out, the bundler would split those a screen
+ * also imports into shared chunks of their own.
  */
 export function screenChunks(graph: ModuleGraph, entry: string, screens: readonly FirstScreen[]): Map<string, string> {
   const taken = reached(graph, [entry], new Set())
   const chunkOf = new Map<string, string>([...taken].map((id) => [id, 'index']))
-  for (const screen of screens) {
+  const [first, ...later] = screens
+  if (!first) return chunkOf
+  for (const id of reached(graph, first.roots, taken)) chunkOf.set(id, first.name)
+  const sharers = new Map<string, string[]>()
+  for (const screen of later) {
     for (const id of reached(graph, screen.roots, taken)) {
-      chunkOf.set(id, screen.name)
-      taken.add(id)
+      if (chunkOf.has(id)) continue
+      sharers.set(id, [...(sharers.get(id) ?? []), screen.name])
     }
   }
+  for (const [id, names] of sharers) chunkOf.set(id, names.join('-'))
   return chunkOf
 }
 

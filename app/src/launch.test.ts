@@ -3,6 +3,7 @@ import { harness, pathOf } from '../test/harness'
 import { bannerTable, DENIED_TEXT, launch, linkTarget, NOTIFICATION_REMINDER, PERMISSION_BANNERS } from '@/launch'
 import { SIGN_IN_PAGE } from '@/routes'
 import { resetChannel } from '@/store/modules/chat'
+import { takeEarlyPage } from '@/pages/chatFreely/earlyPage'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -128,5 +129,23 @@ describe('permission banners', () => {
     fakes.permissionTips.complete([{ permission: 'android.permission.CAMERA', result: 'granted' }])
     expect(fakes.permissionTips.tables.at(-1)).toEqual(bannerTable())
     expect(fakes.prompts.modals.filter((m) => m.content === DENIED_TEXT)).toHaveLength(0)
+  })
+})
+
+describe('what launch asks for beside the first screen', () => {
+  it.each([
+    ['a chat opened from its address', true, 1],
+    ['a chat, signed out', false, 0],
+  ])('%s: its newest page asked %i time(s)', async (_label, signedIn, asked) => {
+    const fakes = harness({ storage: signedIn ? { token: 'tok' } : {} })
+    resetChannel()
+    await fakes.navigation.reLaunch('/pages/chatFreely/chat?uid=7')
+    launch()
+    await flush()
+    expect(fakes.http.requests.filter((r) => pathOf(r) === '/api/message/messageList').map((r) => r.data)).toEqual(
+      asked ? [{ uid: '7', page_size: '20', page: 1, lt_msg_id: '' }] : [],
+    )
+    takeEarlyPage('7', undefined)
+    resetChannel()
   })
 })

@@ -4,8 +4,9 @@ import type { PermissionResult, PermissionTipsListener } from '@/platform'
 import { dispatch } from '@/store'
 import { replaceStack } from '@/common/navigate'
 import { keepInviteCode } from '@/common/inviteCode'
-import { HOME_PAGE, SIGN_IN_PAGE } from '@/routes'
+import { CHAT_PAGE, HOME_PAGE, SIGN_IN_PAGE } from '@/routes'
 import { askHomeBannersEarly } from '@/pages/index/home/earlyBanners'
+import { askChatPageEarly } from '@/pages/chatFreely/earlyPage'
 
 export interface Banner {
   heading: string
@@ -113,7 +114,10 @@ export function launch(): void {
     dispatch('chat/start')
     // calls work without any screen starting them once the member is loaded
     void dispatch('userInfo/getTencentData', dispatch('userInfo/init'))
-    if (`/${platform.navigation.stack.at(-1)?.route ?? ''}` === HOME_PAGE) askHomeBannersEarly()
+    const top = platform.navigation.stack.at(-1)
+    const page = `/${top?.route ?? ''}`
+    if (page === HOME_PAGE) askHomeBannersEarly()
+    else if (page === CHAT_PAGE && top) askChatPageEarly(top.query)
   } else {
     void replaceStack(SIGN_IN_PAGE)
   }

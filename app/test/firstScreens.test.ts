@@ -35,8 +35,8 @@ describe('screenChunks', () => {
     // shared by sign-in and home: with the screen every launch shows
     ['Button.vue', 'start'],
     ['Home.vue', 'home'], ['Card.vue', 'home'],
-    // shared by home and chat: with home, reached through a component of its own as well
-    ['Popup.vue', 'home'],
+    // shared by home and chat: a chunk of their own, so a chat never fetches the home tab's code
+    ['Popup.vue', 'home-chat'],
     ['Chat.vue', 'chat'], ['Bubble.vue', 'chat'],
   ])('%s goes to %s', (id, chunk) => {
     expect(chunks.get(id)).toBe(chunk)

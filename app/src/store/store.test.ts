@@ -155,6 +155,7 @@ describe('app/init', () => {
     const app = useAppStore()
     expect(app.reviewing).toBe(false)
     expect(app.sms_open).toBe(true)
+    expect(app.appInfoSettled).toBe(true)
   })
 
   it.each([
@@ -179,6 +180,8 @@ describe('app/init', () => {
     fakes.bus.$on('upData', heard)
     await dispatch('app/init')
     expect(useAppStore().reviewing).toBe(true)
+    // settled all the same: what waited for the answer stops waiting
+    expect(useAppStore().appInfoSettled).toBe(true)
     expect(heard).not.toHaveBeenCalled()
   })
 })

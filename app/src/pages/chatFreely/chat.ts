@@ -2,6 +2,9 @@
 // conversation, the cursor of older pages and when the history has been read to its start.
 import { renderEmoticonText, type EmoticonIndex } from '@/common/emoticons'
 import { isServerId, type ConversationRecord } from './conversations'
+import { PAGE_SIZE, isServiceMode } from './chatMode'
+
+export { PAGE_SIZE, isServiceMode, modeOf, type ChatMode } from './chatMode'
 
 /** A message as the message lists and the live channel send it. */
 export interface MessageRecord {
@@ -27,8 +30,6 @@ export interface ChatRecord {
   type: string
   time: string
 }
-
-export const PAGE_SIZE = 20
 
 export const DELETED_TEXT = '删除成功'
 export const VIP_TEXT = '普通会员无聊天资格，升级畅聊会员，立即开通聊天交友加微权限，一年及永久会员每年可约聊千人，牵手率99％。'
@@ -186,22 +187,6 @@ export function lacksTalkVip(talkVip: unknown): boolean {
   return talkVip === 0 || talkVip === '0' || talkVip === ''
 }
 
-export interface ChatMode {
-  list: string
-  send: string
-  read: string
-}
-
-const MEMBER_MODE: ChatMode = { list: '/api/message/messageList', send: '/api/message/send', read: '/api/message/readDialogMsg' }
-const SERVICE_MODE: ChatMode = { list: '/api/service/messageList', send: '/api/service/ask', read: '/api/service/readDialogMsg' }
-
-export function isServiceMode(sendType: unknown): boolean {
-  return text(sendType) === '1'
-}
-
-export function modeOf(sendType: unknown): ChatMode {
-  return isServiceMode(sendType) ? SERVICE_MODE : MEMBER_MODE
-}
 
 /** The fields of a send: the member mode asks for a push as well. */
 export function sendParams(sendType: unknown, uid: string, type: string, content: string): Record<string, string | number> {

@@ -9,6 +9,7 @@ import { useAppStore } from '@/store/modules/app'
 import { useUserInfoStore } from '@/store/modules/userInfo'
 import Chat from './chat.vue'
 import type { ChatRecord, MessageRecord } from './chat'
+import { askChatPageEarly } from './earlyPage'
 
 vi.mock('@/common/upload', () => ({ $uploadImage: vi.fn() }))
 
@@ -50,7 +51,15 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(options: HarnessOptions & { query?: Record<string, string>; talkVip?: number | string; reviewing?: boolean } = {}) {
+interface Open extends HarnessOptions {
+  query?: Record<string, string>
+  talkVip?: number | string
+  reviewing?: boolean
+  /** What launch did before the screen mounted. */
+  launched?: (fakes: ReturnType<typeof harness>) => void
+}
+
+async function open(options: Open = {}) {
   const fakes = harness({
     storage: { token: 'tok' },
     ...options,
@@ -66,6 +75,7 @@ async function open(options: HarnessOptions & { query?: Record<string, string>; 
   useAppStore().setUserInfo({ reviewing: options.reviewing ?? false })
   useUserInfoStore().setUserInfo({ uid: OWN, talk_vip: options.talkVip ?? 1 })
   const query = { uid: String(OTHER), nickname: '小雨', ...options.query }
+  options.launched?.(fakes)
   const controller = createPageController({ id: 1, route: 'pages/chatFreely/chat', query }, { pullDownRefresh: false, reachBottomDistance: 50 })
   const wrapper = mount(Chat, {
     attachTo: document.body,
@@ -98,6 +108,21 @@ async function open(options: HarnessOptions & { query?: Record<string, string>; 
 }
 
 describe('opening a conversation', () => {
+  it.each([
+    ['this conversation', String(OTHER), 1],
+    ['another conversation', '8', 2],
+  ])('launch asked for the newest page of %s: the screen takes it only if it is its own', async (_label, uid, asked) => {
+    const chat = await open({
+      launched: (fakes) => {
+        askChatPageEarly({ uid })
+        // pushed before the screen listens
+        fakes.bus.$emit('newMessage', pushed(message(4)))
+      },
+    })
+    expect(chat.sent('/api/message/messageList')).toHaveLength(asked)
+    expect(chat.shown()).toEqual(asked === 1 ? ['1', '2', '3', '4'] : ['1', '2', '3'])
+  })
+
   it('loads the newest page with an empty cursor, greets, and hands the records on oldest first', async () => {
     const chat = await open()
     expect(chat.sent('/api/message/messageList')).toEqual([{ uid: '7', page_size: '20', page: 1, lt_msg_id: '' }])

@@ -62,7 +62,7 @@ interface Open extends HarnessOptions {
 
 async function open(options: Open = {}) {
   const fakes = harness({ ...options, api: options.api ?? api(), storage: options.token === null ? {} : { token: options.token ?? 'tok', ...options.storage } })
-  useAppStore().setUserInfo({ reviewing: options.reviewing ?? false, longitude: 113.6, latitude: 34.7 })
+  useAppStore().setUserInfo({ reviewing: options.reviewing ?? false, appInfoSettled: true, longitude: 113.6, latitude: 34.7 })
   if (options.talkVip !== undefined) useUserInfoStore().setUserInfo({ talk_vip: options.talkVip })
   return mountAgain(fakes)
 }
@@ -283,6 +283,20 @@ describe('review mode', () => {
   it('hides the whole shortcut block', async () => {
     expect((await open({ reviewing: true })).w.find('.shortcuts').exists()).toBe(false)
     expect((await open({ reviewing: false })).w.find('.shortcuts').exists()).toBe(true)
+  })
+
+  it('holds the block\'s place unseen until the app information settles, then shows or drops it', async () => {
+    for (const reviewing of [false, true]) {
+      const { w } = await open({ reviewing: true })
+      const app = useAppStore()
+      app.appInfoSettled = false
+      await flushPromises()
+      expect(w.find('.shortcuts').classes()).toContain('unsettled')
+      app.setUserInfo({ reviewing, appInfoSettled: true })
+      await flushPromises()
+      expect(w.find('.shortcuts').exists()).toBe(!reviewing)
+      if (!reviewing) expect(w.find('.shortcuts').classes()).not.toContain('unsettled')
+    }
   })
 })
 

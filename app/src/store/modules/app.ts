@@ -15,6 +15,8 @@ export function appDefaults() {
     district: '',
     sms_open: false as boolean,
     reviewing: true as boolean,
+    /** The app information request has settled (answered or failed): `reviewing` is what it will be. */
+    appInfoSettled: false as boolean,
     appConfig: {} as Partial<SystemInfo> & Record<string, unknown>,
   }
 }
@@ -33,10 +35,13 @@ export const useAppStore = defineStore('app', {
       const system = platform.device.getSystemInfo()
       platform.storage.set('appVersion', { version_name: system.appVersion, version_code: system.appVersionCode })
       const reply = await $post('/api/common/getAppInfo', { platform: system.platform, version: system.appVersion }).catch(() => null)
-      if (!isOk(reply)) return
+      if (!isOk(reply)) {
+        this.appInfoSettled = true
+        return
+      }
       const data = (reply.data ?? {}) as { reviewing?: unknown; sms_open?: unknown; last_version?: LastVersion }
       if (data.reviewing === false && platform.storage.get('token')) void this.getLocation()
-      this.setUserInfo({ reviewing: data.reviewing, sms_open: data.sms_open })
+      this.setUserInfo({ reviewing: data.reviewing, sms_open: data.sms_open, appInfoSettled: true })
       const last = data.last_version ?? ({} as LastVersion)
       platform.storage.set('newAppVersion', { version_name: last.version_name, version_code: last.version_code })
       const installed = platform.runtime.getVersion()
