@@ -94,6 +94,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 400,
+    // every browser the app supports knows modulepreload itself
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // the component gallery for developers: built beside the app, linked from nowhere
       input: { main: here('./index.html'), gallery: here('./gallery.html') },

@@ -4,7 +4,6 @@ import type { ChosenPlace, Device, LocationResult } from './types'
 import { readSystemInfo } from './systemInfo'
 import { createAudioPlayer } from './audio'
 import { chooseFiles, chooseImages, chooseVideoFile } from './choosers'
-import { addressOf, currentPosition, reverseGeocode, wgs84ToGcj02 } from './geo'
 import { webPrompts } from './prompts'
 import { mountLayer } from './ui/layer'
 
@@ -85,7 +84,11 @@ async function sharePicture(opts: { text: string; path: string }): Promise<void>
   await navigator.share({ text: opts.text, files: [file] })
 }
 
+// positions load with the first that is asked for: the first screens ask for none
+const geo = () => import('./geo')
+
 async function getLocation(opts: { type: 'gcj02'; geocode?: boolean }): Promise<LocationResult> {
+  const { addressOf, currentPosition, reverseGeocode, wgs84ToGcj02 } = await geo()
   const fix = wgs84ToGcj02(await currentPosition())
   const result: LocationResult = { ...fix }
   if (opts.geocode) {
@@ -104,7 +107,7 @@ async function chooseLocation(opts: { latitude?: number; longitude?: number }): 
   const given = Number.isFinite(opts.latitude) && Number.isFinite(opts.longitude)
   const centre = given
     ? { latitude: Number(opts.latitude), longitude: Number(opts.longitude) }
-    : wgs84ToGcj02(await currentPosition())
+    : await geo().then(async ({ currentPosition, wgs84ToGcj02 }) => wgs84ToGcj02(await currentPosition()))
   const { default: view } = await (chooserView ??= import('./ui/PlaceChooser.vue'))
   // cancelling leaves the promise pending: the caller does not go on
   return new Promise<ChosenPlace>((resolve) => {

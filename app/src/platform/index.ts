@@ -9,15 +9,13 @@ import { webHttp } from './http'
 import { webSocket } from './socket'
 import { webPrompts } from './prompts'
 import { webDevice } from './device'
-import { webPayment } from './payment'
 import { webRuntime } from './runtime'
 import { webPush } from './sdk/push'
 import { webPermissionTips } from './sdk/permissionTips'
-import { webFace } from './sdk/face'
 import { webPermissionOverlay } from './permissionOverlay'
 import { webNavigation } from './navigation'
 import { webRecorder } from './recorderOnDemand'
-import { webDrawing } from './drawing'
+import { webDrawing, webFace, webPayment } from './onDemand'
 
 export interface Platform {
   storage: KeyValueStorage

@@ -4,7 +4,7 @@
 // The member's yes activates it and reloads the page once.
 import { onAppShow } from './appState'
 
-/** The worker as the rules use it (workbox-window's, in the app). Listeners go on before `register`. */
+/** The worker as the rules use it (the browser's registration, in the app). Listeners go on before `register`. */
 export interface WorkerLine {
   onWaiting(listener: () => void): void
   onControlling(listener: () => void): void
