@@ -338,7 +338,9 @@ test.describe('script injection: member and server texts are shown, never run', 
     const risk = await expectOk(api('/api/user/riskTypeList', demo.token), 'report types')
     const riskType = (risk.data as { list: Array<{ key: string }> }).list[0].key
     const descriptions = injectionWithin(500)
-    const targets = seededMembers(server.db, '1', descriptions.length)
+    // clear of the first members, whom other journeys report once and expect a first report of
+    const targets = seededMembers(server.db, 'm.id NOT IN (SELECT id FROM members ORDER BY id LIMIT 40)', descriptions.length)
+    expect(targets).toHaveLength(descriptions.length)
     for (const [i, text] of descriptions.entries()) {
       await expectOk(api('/api/user/report', demo.token, { content_type: 'user', content_id: targets[i].id, risk_type: riskType, description: text, images: '' }), `report ${text}`)
     }
