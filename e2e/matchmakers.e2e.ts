@@ -74,7 +74,8 @@ test.describe('matchmakers and reports', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/chatFreely/chat')
 
     const check = new Database(server.db, { readonly: true })
-    const rows = check.prepare('SELECT r.content_id, r.risk_type, r.description, COUNT(p.media_id) AS pictures FROM reports r LEFT JOIN report_pictures p ON p.report_id = r.id GROUP BY r.id').all()
+    // other journeys on this server report other members
+    const rows = check.prepare('SELECT r.content_id, r.risk_type, r.description, COUNT(p.media_id) AS pictures FROM reports r LEFT JOIN report_pictures p ON p.report_id = r.id WHERE r.content_id = ? GROUP BY r.id').all(other.id)
     check.close()
     expect(rows).toEqual([{ content_id: other.id, risk_type: 'fraud', description: '聊了几句就让我转账', pictures: 1 }])
   })
