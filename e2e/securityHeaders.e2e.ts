@@ -56,9 +56,10 @@ test('the built app runs under its content policy without one violation', async 
   await page.locator('[data-route="pages/index/userDetail"]').getByRole('button', { name: '约会聊' }).click()
   const log = page.getByRole('log', { name: '聊天记录' })
   await expect(log).toBeVisible()
-  await page.getByRole('textbox', { name: '消息' }).fill('你好，很高兴认识你')
+  // not the greeting the chat may send on opening
+  await page.getByRole('textbox', { name: '消息' }).fill('周末一起去看展吗')
   await page.getByRole('button', { name: '发送' }).click()
-  await expect(log.getByText('你好，很高兴认识你')).toBeVisible()
+  await expect(log.getByText('周末一起去看展吗')).toBeVisible()
 
   // rich text of the server: an agreement
   const agreement = (await (await request.post(`${server.url}/api/common/agreement`, { form: { name: 'vip_agreement' } })).json()).data
