@@ -90,6 +90,8 @@ export default defineConfig({
   // the copies are made last, so the service worker's own files are compressed too
   plugins: [galleryIsolation({ page: here('./gallery.html'), routeTable: here('./src/pages.ts') }), vue(), firstScreens, ...offlineShell(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // every component is written with setup; Vue's options API would be dead weight in the entry
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
