@@ -1,6 +1,6 @@
 // The live channel and the upload pipeline against a server run inside the test, so the test can
 // push from the server's own hub and restart the server under a running app.
-import { test, expect } from '@playwright/test'
+import { chromium, test, expect } from '@playwright/test'
 import { InProcessServer } from './inProcess'
 import { dialogOf } from '../server/src/db/dialogs.ts'
 import { deliver } from '../server/src/services/messages.ts'
@@ -42,6 +42,48 @@ test('the channel comes back by itself after the server restarts', async ({ page
   await server.start()
   // the reconnect check runs every 3 s; a bound connection means connect, greeting and binding all ran
   await expect.poll(() => server.app.hub.connectionsOf(uid), { timeout: 12_000 }).toBeGreaterThan(0)
+})
+
+test('leaving for another page keeps the app for the way back: its channel closes, and comes back with the page', async () => {
+  // the test browser turns the back/forward cache off; this journey needs it as a phone has it
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', ignoreDefaultArgs: ['--disable-back-forward-cache'] })
+  try {
+    const context = await browser.newContext({ permissions: ['notifications'], locale: 'zh-CN' })
+    const page = await context.newPage()
+    const uid = await server.signIn(page)
+    await page.goto(`${server.url}/`)
+    await expect.poll(() => server.app.hub.connectionsOf(uid), { timeout: 10_000 }).toBeGreaterThan(0)
+    // as on a second visit: the offline shell already looks after the page
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+      while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 50))
+    })
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(() => ((window as unknown as { kept: string }).kept = 'the same page'))
+
+    await page.goto(`${server.url}/icon.svg`)
+    await expect.poll(() => server.app.hub.connectionsOf(uid), { timeout: 10_000 }).toBe(0)
+    // a page given back from the cache fires no load event
+    await page.goBack({ waitUntil: 'commit' })
+    await expect.poll(() => page.evaluate(() => (window as unknown as { kept?: string }).kept ?? null)).toBe('the same page')
+    await expect.poll(() => server.app.hub.connectionsOf(uid), { timeout: 10_000 }).toBeGreaterThan(0)
+
+    const badge = page.locator('#tab-badge-3')
+    await page.waitForLoadState('networkidle')
+    const unread = (await badge.count()) ? Number(await badge.textContent()) : 0
+    server.app.hub.pushTo(uid, {
+      event: 'newMessage',
+      dialog_id: 1,
+      uid: 2,
+      nickname: '小雨',
+      avatar: '',
+      new_message_count: 1,
+      last_message: { msg_id: 2, uid: 2, side: 'left', type: 'text', content: { text: '回来了' }, time: Math.floor(Date.now() / 1000) },
+    })
+    await expect(badge).toHaveText(String(unread + 1))
+  } finally {
+    await browser.close()
+  }
 })
 
 test('a message stored while the app was away from a restarted server shows once the channel is back, once', async ({ page }) => {

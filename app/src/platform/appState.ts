@@ -13,3 +13,12 @@ export function onAppExit(cb: Listener): () => void {
   window.addEventListener('pagehide', cb)
   return () => window.removeEventListener('pagehide', cb)
 }
+
+/** The page came back from the browser's back/forward cache: it was frozen, not reloaded. */
+export function onPageRestored(cb: Listener): () => void {
+  const handler = (event: PageTransitionEvent) => {
+    if (event.persisted) cb()
+  }
+  window.addEventListener('pageshow', handler)
+  return () => window.removeEventListener('pageshow', handler)
+}

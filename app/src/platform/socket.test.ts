@@ -89,4 +89,27 @@ describe('webSocket', () => {
     await vi.runAllTimersAsync()
     expect(log).toEqual(['error', 'close 1006'])
   })
+
+  it('leaving for the back/forward cache closes the open sockets, and only those; a plain unload leaves them', () => {
+    const pagehide = (persisted: boolean) => window.dispatchEvent(Object.assign(new Event('pagehide'), { persisted }))
+    webSocket.connect('ws://127.0.0.1/ws')
+    webSocket.connect('ws://127.0.0.1/ws/call')
+    const gone = webSocket.connect('ws://127.0.0.1/ws')
+    const [first, second, third] = FakeWs.made
+    gone.close(1000, 'done')
+    third.onclose!({ code: 1000, reason: 'done' })
+
+    pagehide(false)
+    expect(first.closedWith).toEqual([])
+    pagehide(true)
+    expect(first.closedWith).toEqual([[1000, 'page hidden']])
+    expect(second.closedWith).toEqual([[1000, 'page hidden']])
+    // closed already: not closed twice
+    expect(third.closedWith).toEqual([[1000, 'done']])
+    // a socket of the page that came back is its own again
+    webSocket.connect('ws://127.0.0.1/ws')
+    pagehide(true)
+    expect(FakeWs.made[3].closedWith).toEqual([[1000, 'page hidden']])
+    expect(first.closedWith).toHaveLength(1)
+  })
 })

@@ -10,6 +10,23 @@ function closeCode(code: number | undefined): number {
   return code === 1000 || (code !== undefined && code >= 3000 && code <= 4999) ? code : 1000
 }
 
+// A page with an open socket is never kept for the browser's back and forward: leaving for another
+// page closes them, and their owners reconnect when it comes back, as after any drop.
+const live = new Set<WebSocket>()
+let leaveWatched = false
+
+function closeOnLeave(): void {
+  if (leaveWatched || typeof window === 'undefined') return
+  leaveWatched = true
+  window.addEventListener('pagehide', (event) => {
+    if (!(event as PageTransitionEvent).persisted) return
+    for (const ws of [...live]) {
+      live.delete(ws)
+      ws.close(1000, 'page hidden')
+    }
+  })
+}
+
 function connect(url: string): SocketTask {
   const opened: Array<() => void> = []
   const closed: Array<(ev: SocketCloseEvent) => void> = []
@@ -27,8 +44,14 @@ function connect(url: string): SocketTask {
     }, 0)
   }
   if (ws) {
+    const socket = ws
+    live.add(socket)
+    closeOnLeave()
     ws.onopen = () => opened.forEach((cb) => cb())
-    ws.onclose = (ev) => closed.forEach((cb) => cb({ code: ev.code, reason: ev.reason }))
+    ws.onclose = (ev) => {
+      live.delete(socket)
+      closed.forEach((cb) => cb({ code: ev.code, reason: ev.reason }))
+    }
     ws.onerror = (ev) => failed.forEach((cb) => cb(ev))
     ws.onmessage = (ev) => {
       if (typeof ev.data === 'string') received.forEach((cb) => cb(ev.data))

@@ -204,6 +204,26 @@ describe('reconnecting', () => {
     expect(fakes.http.sent('/api/profile/baseInfo')).toHaveLength(2)
   })
 
+  it('a page given back from the back/forward cache connects again at once; a channel the app closed stays closed', async () => {
+    const pageshow = (persisted: boolean) => window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted }))
+    const restored = () => pageshow(true)
+    const { fakes, socket } = started()
+    await vi.advanceTimersByTimeAsync(0)
+    // an ordinary load is no return
+    pageshow(false)
+    expect(fakes.socket.tasks).toHaveLength(1)
+    socket.emitClose(1000, 'page hidden')
+    restored()
+    expect(fakes.socket.tasks).toHaveLength(2)
+    fakes.socket.last()!.emitOpen()
+    await vi.advanceTimersByTimeAsync(0)
+    // the messages that came while it was away are asked for again
+    expect(fakes.http.sent('/api/profile/baseInfo')).toHaveLength(2)
+    dispatch('chat/close')
+    restored()
+    expect(fakes.socket.tasks).toHaveLength(2)
+  })
+
   it('close_WS_time stops the reconnect timer', async () => {
     const { fakes, socket } = started()
     fakes.bus.$emit('close_WS_time')

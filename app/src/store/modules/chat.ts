@@ -7,6 +7,7 @@ import { $vibrate } from '@/common/deviceActions'
 import { MESSAGES_TAB } from '@/pages'
 import { mergeDeclared } from '../merge'
 import { useUserInfoStore } from './userInfo'
+import { onPageRestored } from '@/platform/appState'
 
 /** Emitted on the bus each time the live channel is bound to the member again (after a (re)connection). */
 export const CHANNEL_BOUND = 'channelBound'
@@ -33,12 +34,14 @@ const channel = {
   closedByApp: false,
   /** The first connection since start(): whoever started the channel loads the member already. */
   firstOpen: true,
+  stopRestoreWatch: null as (() => void) | null,
 }
 
 /** For tests: forget the channel between cases. */
 export function resetChannel(): void {
   if (channel.timer) clearInterval(channel.timer)
-  Object.assign(channel, { socket: null, up: true, timer: null, listening: false, closedByApp: false, firstOpen: true })
+  channel.stopRestoreWatch?.()
+  Object.assign(channel, { socket: null, up: true, timer: null, listening: false, closedByApp: false, firstOpen: true, stopRestoreWatch: null })
 }
 
 export const useChatStore = defineStore('chat', {
@@ -59,6 +62,12 @@ export const useChatStore = defineStore('chat', {
           if (channel.timer) clearInterval(channel.timer)
           channel.timer = null
         })
+        // the socket was closed on leaving; a running channel comes back at once, not at the next retry
+        if (typeof window !== 'undefined') {
+          channel.stopRestoreWatch = onPageRestored(() => {
+            if (channel.socket) this.connect()
+          })
+        }
       }
       channel.firstOpen = true
       this.connect()
