@@ -2,7 +2,7 @@
 // app as the development server serves it: the sign-in screen with fresh storage, the home tab signed
 // in, and the chat screen of a long conversation. Run after `npm run build`:
 //   node scripts/bench/lighthouse.mjs [runs]
-// Each screen is audited `runs` times (default 1); with more, the median by performance score is shown.
+// Each screen is audited `runs` times (default 3: a run moves by a few points with the machine's load); the median by performance score is shown.
 // BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there (JSON, for the Lighthouse viewer).
 import { chromium } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
@@ -114,7 +114,7 @@ function line(label, r, runs) {
 }
 
 /** Audits the three screens and prints one line each; resolves to their figures. */
-export async function benchLighthouse({ runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1), log = console.log } = {}) {
+export async function benchLighthouse({ runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3), log = console.log } = {}) {
   if (!existsSync(join(ROOT, 'app/dist/index.html'))) throw new Error('lighthouse bench: no built client; run `npm run build` first')
   const dir = mkdtempSync(join(tmpdir(), 'corvella-lighthouse-'))
   // seeded members answer at once, so the laid conversation has settled before it is audited
@@ -148,6 +148,6 @@ export async function benchLighthouse({ runs = Number(process.env.BENCH_LIGHTHOU
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const runs = Number(process.argv[2] ?? process.env.BENCH_LIGHTHOUSE_RUNS ?? 1)
+  const runs = Number(process.argv[2] ?? process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
   await benchLighthouse({ runs })
 }
