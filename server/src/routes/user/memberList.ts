@@ -102,9 +102,10 @@ type Routes = Parameters<FastifyPluginAsyncTypebox>[0]
 
 /** A reply as it went out, and the instant it stops being true by the clock alone. */
 interface SentReply {
-  text: string
+  /** The serializer's text as UTF-8: sent again, it is neither encoded nor measured again. */
+  bytes: Buffer
   until: number
-  /** The text compressed for the clients that take each encoding, made when first asked. */
+  /** The bytes compressed for the clients that take each encoding, made when first asked. */
   compressed: Partial<Record<Encoding, Buffer>>
 }
 
@@ -122,18 +123,18 @@ export function memberListRoute<Fields extends TProperties>(app: Routes, path: s
     const uid = memberOf(request).uid
     const kept = sent.get(app.db, `${uid} ${JSON.stringify(request.body)}`, () => {
       const { answer, until } = pageOf(uid, request.body as Static<TObject<typeof ListFields>> & Static<TObject<Fields>>, now)
-      return { text: res.serialize(answer) as string, until, compressed: {} }
+      return { bytes: Buffer.from(res.serialize(answer) as string), until, compressed: {} }
     }, { now: now.getTime(), seen: commitsSeenBy(request) })
-    // the text is the serializer's own output, sent as it stands; compressed once, not for every client
-    // (a reply that carries its encoding passes the compression plugin as it is; one this skips, the
-    // plugin compresses as it does any reply)
+    // the bytes are the serializer's own output, sent as they stand; compressed once, not for every
+    // client (a reply that carries its encoding passes the compression plugin as it is; one this
+    // skips, the plugin compresses as it does any reply)
     const out = (res as FastifyReply).type('application/json; charset=utf-8')
-    const encoding = kept.text.length >= COMPRESS_FROM && request.headers['x-no-compression'] === undefined
+    const encoding = kept.bytes.length >= COMPRESS_FROM && request.headers['x-no-compression'] === undefined
       ? preferredEncoding(request.headers['accept-encoding'])
       : null
-    if (!encoding) return out.send(kept.text)
+    if (!encoding) return out.send(kept.bytes)
     out.header('vary', 'accept-encoding').header('content-encoding', encoding)
-    return out.send((kept.compressed[encoding] ??= compressText(kept.text, encoding)))
+    return out.send((kept.compressed[encoding] ??= compressText(kept.bytes, encoding)))
   })
 
   function pageOf(uid: number, form: Static<TObject<typeof ListFields>> & Static<TObject<Fields>>, now: Date): { answer: Envelope; until: number } {
