@@ -118,7 +118,8 @@ export function memberListRoute<Fields extends TProperties>(app: Routes, path: s
   // A page asked again while nothing changed goes out as the text it went out as before: the answer
   // depends only on the viewer, the form and the database (and on the clock as far as `until` says).
   const sent = unchangedReads<SentReply>((r) => r.until)
-  app.post(path, { onRequest: requireMember, schema }, async (request, res) => {
+  // the route compresses its kept replies itself, so the compression plugin's hooks stay off it
+  app.post(path, { onRequest: requireMember, schema, compress: false }, async (request, res) => {
     const now = new Date()
     const uid = memberOf(request).uid
     const kept = sent.get(app.db, `${uid} ${JSON.stringify(request.body)}`, () => {
@@ -126,8 +127,7 @@ export function memberListRoute<Fields extends TProperties>(app: Routes, path: s
       return { bytes: Buffer.from(res.serialize(answer) as string), until, compressed: {} }
     }, { now: now.getTime(), seen: commitsSeenBy(request) })
     // the bytes are the serializer's own output, sent as they stand; compressed once, not for every
-    // client (a reply that carries its encoding passes the compression plugin as it is; one this
-    // skips, the plugin compresses as it does any reply)
+    // client (those it skips the plugin would not compress either: too small, refused, no encoding of ours)
     const out = (res as FastifyReply).type('application/json; charset=utf-8')
     const encoding = kept.bytes.length >= COMPRESS_FROM && request.headers['x-no-compression'] === undefined
       ? preferredEncoding(request.headers['accept-encoding'])
