@@ -5,7 +5,7 @@ import { listMembers, listViewer, type ListFilters, type ListKind, type SummaryR
 import { ageOf } from '../../db/members.ts'
 import { unchangedReads } from '../../db/unchanged.ts'
 import { compressText, preferredEncoding, type Encoding } from '../../lib/compressedCopies.ts'
-import { Form } from '../../lib/form.ts'
+import { Form, formTextOf } from '../../lib/form.ts'
 import { originOf, roundKm } from '../../lib/geo.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { commitsSeenBy } from '../../plugins/db.ts'
@@ -122,7 +122,9 @@ export function memberListRoute<Fields extends TProperties>(app: Routes, path: s
   app.post(path, { onRequest: requireMember, schema, compress: false }, async (request, res) => {
     const now = new Date()
     const uid = memberOf(request).uid
-    const kept = sent.get(app.db, `${uid} ${JSON.stringify(request.body)}`, () => {
+    // the form's own text stands for the form where it can: the same text reads as the same form
+    const form = formTextOf(request.body) ?? JSON.stringify(request.body)
+    const kept = sent.get(app.db, `${uid} ${form}`, () => {
       const { answer, until } = pageOf(uid, request.body as Static<TObject<typeof ListFields>> & Static<TObject<Fields>>, now)
       return { bytes: Buffer.from(res.serialize(answer) as string), until, compressed: {} }
     }, { now: now.getTime(), seen: commitsSeenBy(request) })
