@@ -11,31 +11,19 @@ import { Type, type TEnum, type TInteger, type TString } from 'typebox'
  */
 export function parseForm(text: string): Record<string, string> {
   const fields: Record<string, string> = Object.create(null)
-  // a form read as URLSearchParams reads it; a pair with nothing to decode is taken as it stands,
-  // as most pairs are (numbers, ids), which saves the decoder its work on every request
-  // URLSearchParams drops a leading "?" of its text, and only that one (hence the "&" below)
-  for (const pair of (text.startsWith('?') ? text.slice(1) : text).split('&')) {
-    if (pair === '') continue
-    if (DECODED.test(pair)) {
-      for (const [name, value] of new URLSearchParams(`&${pair}`)) if (!(name in fields)) fields[name] = value
-      continue
-    }
-    const eq = pair.indexOf('=')
-    const name = eq < 0 ? pair : pair.slice(0, eq)
-    if (!(name in fields)) fields[name] = eq < 0 ? '' : pair.slice(eq + 1)
+  for (const [name, value] of new URLSearchParams(text)) {
+    if (!(name in fields)) fields[name] = value
   }
   for (const name of Object.keys(fields)) if (fields[name] === '') delete fields[name]
-  if (text.length <= FORM_TEXT_KEPT) formTexts.set(fields, text)
+  if (text.length <= FORM_TEXT_KEPT) (fields as Record<symbol, string>)[FORM_TEXT] = text
   return fields
 }
-
-/** What URLSearchParams changes in a pair: escapes, pluses, and surrogates (a lone one it replaces). */
-const DECODED = /[%+\uD800-\uDFFF]/
 
 /** Longer forms are not remembered by their text (a kept answer's key must stay small). */
 const FORM_TEXT_KEPT = 512
 
-const formTexts = new WeakMap<object, string>()
+// a symbol: no field can name it, the schema check leaves it be, and a WeakMap costs far more per form
+const FORM_TEXT = Symbol('form text')
 
 /**
  * The text a form (a body as parsed, then checked in place) was read from; the same text always reads
@@ -43,7 +31,7 @@ const formTexts = new WeakMap<object, string>()
  * otherwise, or too long to stand for it.
  */
 export function formTextOf(fields: unknown): string | undefined {
-  return typeof fields === 'object' && fields !== null ? formTexts.get(fields) : undefined
+  return typeof fields === 'object' && fields !== null ? (fields as Record<symbol, string | undefined>)[FORM_TEXT] : undefined
 }
 
 /** What a field says when it is refused; without them the messages below name the field. */
