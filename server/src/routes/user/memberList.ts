@@ -122,8 +122,10 @@ export function memberListRoute<Fields extends TProperties>(app: Routes, path: s
   app.post(path, { onRequest: requireMember, schema, compress: false }, async (request, res) => {
     const now = new Date()
     const uid = memberOf(request).uid
-    // the form's own text stands for the form where it can: the same text reads as the same form
-    const form = formTextOf(request.body) ?? JSON.stringify(request.body)
+    // the form's own text stands for the form where it can (the same text reads as the same form);
+    // marked apart from a form keyed as JSON, which some form's text could spell
+    const text = formTextOf(request.body)
+    const form = text === undefined ? `json ${JSON.stringify(request.body)}` : `text ${text}`
     const kept = sent.get(app.db, `${uid} ${form}`, () => {
       const { answer, until } = pageOf(uid, request.body as Static<TObject<typeof ListFields>> & Static<TObject<Fields>>, now)
       return { bytes: Buffer.from(res.serialize(answer) as string), until, compressed: {} }
