@@ -29,19 +29,6 @@ export function hashToken(token: string): string {
   return hash('sha256', token, 'hex')
 }
 
-/** The hashes of the tokens seen last; a phone sends the same token with every request. */
-const recentHashes = new Map<string, string>()
-const RECENT_HASHES = 1024
-
-function hashOfSeen(token: string): string {
-  let tokenHash = recentHashes.get(token)
-  if (tokenHash === undefined) {
-    if (recentHashes.size >= RECENT_HASHES) recentHashes.delete(recentHashes.keys().next().value!)
-    recentHashes.set(token, (tokenHash = hashToken(token)))
-  }
-  return tokenHash
-}
-
 /** A new token for the member: 32 random bytes as hex; only its hash is stored. */
 export function issueToken(db: Db, uid: number, now = new Date()): string {
   const token = randomBytes(32).toString('hex')
@@ -54,7 +41,7 @@ const TOKEN_FORM = /^[0-9a-f]{64}$/
 /** The session a token opens, or null for an empty, unknown or expired token. */
 export function lookupToken(db: Db, token: string, now = new Date(), seen?: SeenCommits): Session | null {
   if (!TOKEN_FORM.test(token)) return null
-  const tokenHash = hashOfSeen(token)
+  const tokenHash = hashToken(token)
   const row = findToken(db, tokenHash, seen)
   if (!row) return null
   const idle = now.getTime() - Date.parse(row.last_used_at)
