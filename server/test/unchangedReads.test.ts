@@ -118,6 +118,26 @@ describe('a kept list reply', () => {
     expect(decode(await ask('br')).data.data.map((r: { nickname: string }) => r.nickname)).toContain('小雪')
   })
 
+  it('is the asking member\'s own: the same form text answers each by their gender and position', async () => {
+    const app = await testApp()
+    const he = await member(app, { gender: 1, nickname: '他' })
+    const she = await member(app, { gender: 2, nickname: '她' })
+    const woman = await addMember(app.db, { gender: 2, nickname: '小雨' })
+    const man = await addMember(app.db, { gender: 1, nickname: '大海' })
+    for (const [uid, lng] of [[he.uid, 113.6], [she.uid, 113.7], [woman.uid, 113.6], [man.uid, 113.6]]) setMember(app.db, uid, { lng, lat: 34.7 })
+    const ask = async (token: string) => {
+      const res = await app.inject({ method: 'POST', url: '/api/user/xindatingUserList', headers: { 'content-type': CLIENT_CONTENT_TYPE, token }, payload: 'page=1&page_size=20&gender=0' })
+      return res.json().data.data.map((r: { nickname: string; distance: number }) => `${r.nickname} ${r.distance}`).sort()
+    }
+    for (let round = 0; round < 2; round++) {
+      expect(await ask(he.token)).toEqual(['她 9.14', '小雨 0'])
+      expect(await ask(she.token)).toEqual(['他 9.14', '大海 9.14'])
+    }
+    setMember(app.db, she.uid, { lng: 113.6 })
+    expect(await ask(she.token)).toEqual(['他 0', '大海 0'])
+    expect(await ask(he.token)).toEqual(['她 0', '小雨 0'])
+  })
+
   it('gives way to a write, and a removed member leaves it', async () => {
     const { app, shown, card } = await newcomers()
     expect(await card()).toBe('小雨 0 0')

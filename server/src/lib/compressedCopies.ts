@@ -33,8 +33,7 @@ export function preferredEncoding(header: string | string[] | undefined): Encodi
  * A reply's text compressed on the way out, for a reply that is kept and sent again: brotli at quality
  * 5 (quality 11 is for copies made once; it takes milliseconds where this takes a tenth of one).
  */
-export function compressText(text: string, encoding: Encoding): Buffer {
-  const bytes = Buffer.from(text)
+export function compressText(bytes: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'
     ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
     : gzipSync(bytes)

@@ -15,7 +15,23 @@ export function parseForm(text: string): Record<string, string> {
     if (!(name in fields)) fields[name] = value
   }
   for (const name of Object.keys(fields)) if (fields[name] === '') delete fields[name]
+  if (text.length <= FORM_TEXT_KEPT) (fields as Record<symbol, string>)[FORM_TEXT] = text
   return fields
+}
+
+/** Longer forms are not remembered by their text (a kept answer's key must stay small). */
+const FORM_TEXT_KEPT = 512
+
+// a symbol: no field can name it, the schema check leaves it be, and a WeakMap costs far more per form
+const FORM_TEXT = Symbol('form text')
+
+/**
+ * The text a form (a body as parsed, then checked in place) was read from; the same text always reads
+ * as the same form, so it can stand for the form where that is cheaper. Undefined for a form read
+ * otherwise, or too long to stand for it.
+ */
+export function formTextOf(fields: unknown): string | undefined {
+  return typeof fields === 'object' && fields !== null ? (fields as Record<symbol, string | undefined>)[FORM_TEXT] : undefined
 }
 
 /** What a field says when it is refused; without them the messages below name the field. */

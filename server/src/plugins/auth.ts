@@ -1,5 +1,5 @@
 import { hash, randomBytes } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import fp from 'fastify-plugin'
 import { deleteToken, findToken, insertToken, touchToken } from '../db/tokens.ts'
 import type { SeenCommits } from '../db/unchanged.ts'
@@ -36,9 +36,11 @@ export function issueToken(db: Db, uid: number, now = new Date()): string {
   return token
 }
 
+const TOKEN_FORM = /^[0-9a-f]{64}$/
+
 /** The session a token opens, or null for an empty, unknown or expired token. */
 export function lookupToken(db: Db, token: string, now = new Date(), seen?: SeenCommits): Session | null {
-  if (!/^[0-9a-f]{64}$/.test(token)) return null
+  if (!TOKEN_FORM.test(token)) return null
   const tokenHash = hashToken(token)
   const row = findToken(db, tokenHash, seen)
   if (!row) return null
@@ -71,17 +73,20 @@ export function forgetSession(request: FastifyRequest): void {
  * onRequest hook of a guarded route: refuses a request without a valid token with code 401 "请先登录"
  * (HTTP 200), before its body is read or checked.
  */
-export async function requireMember(request: FastifyRequest, res: FastifyReply): Promise<void> {
-  if (!authenticate(request)) await res.code(200).send(reply(Code.signIn, '请先登录', null))
+export function requireMember(request: FastifyRequest, res: FastifyReply, done: HookHandlerDoneFunction): void {
+  // a callback, as every guarded request passes it: an async hook costs a promise and a turn; a
+  // refused request is answered here and goes no further
+  if (authenticate(request)) done()
+  else res.code(200).send(reply(Code.signIn, '请先登录', null))
 }
 
 /**
  * onRequest hook for the few requests a new member makes before the account exists: a request that
  * carries no token goes on as nobody's; one whose token is unknown is refused as usual.
  */
-export async function allowSignedOut(request: FastifyRequest, res: FastifyReply): Promise<void> {
-  if (tokenOf(request) === '') return
-  await requireMember(request, res)
+export function allowSignedOut(request: FastifyRequest, res: FastifyReply, done: HookHandlerDoneFunction): void {
+  if (tokenOf(request) === '') done()
+  else requireMember(request, res, done)
 }
 
 /** The signed-in member's uid, or null for a request let through by allowSignedOut without a token. */

@@ -5,7 +5,7 @@ import { listMembers, listViewer, type ListFilters, type ListKind, type SummaryR
 import { ageOf } from '../../db/members.ts'
 import { unchangedReads } from '../../db/unchanged.ts'
 import { compressText, preferredEncoding, type Encoding } from '../../lib/compressedCopies.ts'
-import { Form } from '../../lib/form.ts'
+import { Form, formTextOf } from '../../lib/form.ts'
 import { originOf, roundKm } from '../../lib/geo.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { commitsSeenBy } from '../../plugins/db.ts'
@@ -102,9 +102,10 @@ type Routes = Parameters<FastifyPluginAsyncTypebox>[0]
 
 /** A reply as it went out, and the instant it stops being true by the clock alone. */
 interface SentReply {
-  text: string
+  /** The serializer's text as UTF-8: sent again, it is neither encoded nor measured again. */
+  bytes: Buffer
   until: number
-  /** The text compressed for the clients that take each encoding, made when first asked. */
+  /** The bytes compressed for the clients that take each encoding, made when first asked. */
   compressed: Partial<Record<Encoding, Buffer>>
 }
 
@@ -117,23 +118,27 @@ export function memberListRoute<Fields extends TProperties>(app: Routes, path: s
   // A page asked again while nothing changed goes out as the text it went out as before: the answer
   // depends only on the viewer, the form and the database (and on the clock as far as `until` says).
   const sent = unchangedReads<SentReply>((r) => r.until)
-  app.post(path, { onRequest: requireMember, schema }, async (request, res) => {
+  // the route compresses its kept replies itself, so the compression plugin's hooks stay off it
+  app.post(path, { onRequest: requireMember, schema, compress: false }, async (request, res) => {
     const now = new Date()
     const uid = memberOf(request).uid
-    const kept = sent.get(app.db, `${uid} ${JSON.stringify(request.body)}`, () => {
+    // the form's own text stands for the form where it can (the same text reads as the same form);
+    // marked apart from a form keyed as JSON, which some form's text could spell
+    const text = formTextOf(request.body)
+    const form = text === undefined ? `json ${JSON.stringify(request.body)}` : `text ${text}`
+    const kept = sent.get(app.db, `${uid} ${form}`, () => {
       const { answer, until } = pageOf(uid, request.body as Static<TObject<typeof ListFields>> & Static<TObject<Fields>>, now)
-      return { text: res.serialize(answer) as string, until, compressed: {} }
+      return { bytes: Buffer.from(res.serialize(answer) as string), until, compressed: {} }
     }, { now: now.getTime(), seen: commitsSeenBy(request) })
-    // the text is the serializer's own output, sent as it stands; compressed once, not for every client
-    // (a reply that carries its encoding passes the compression plugin as it is; one this skips, the
-    // plugin compresses as it does any reply)
+    // the bytes are the serializer's own output, sent as they stand; compressed once, not for every
+    // client (those it skips the plugin would not compress either: too small, refused, no encoding of ours)
     const out = (res as FastifyReply).type('application/json; charset=utf-8')
-    const encoding = kept.text.length >= COMPRESS_FROM && request.headers['x-no-compression'] === undefined
+    const encoding = kept.bytes.length >= COMPRESS_FROM && request.headers['x-no-compression'] === undefined
       ? preferredEncoding(request.headers['accept-encoding'])
       : null
-    if (!encoding) return out.send(kept.text)
+    if (!encoding) return out.send(kept.bytes)
     out.header('vary', 'accept-encoding').header('content-encoding', encoding)
-    return out.send((kept.compressed[encoding] ??= compressText(kept.text, encoding)))
+    return out.send((kept.compressed[encoding] ??= compressText(kept.bytes, encoding)))
   })
 
   function pageOf(uid: number, form: Static<TObject<typeof ListFields>> & Static<TObject<Fields>>, now: Date): { answer: Envelope; until: number } {
