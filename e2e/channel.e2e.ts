@@ -1,6 +1,6 @@
 // The live channel and the upload pipeline against a server run inside the test, so the test can
 // push from the server's own hub and restart the server under a running app.
-import { chromium, test, expect } from '@playwright/test'
+import { chromium, test, expect, type Page } from '@playwright/test'
 import { InProcessServer } from './inProcess'
 import { dialogOf } from '../server/src/db/dialogs.ts'
 import { deliver } from '../server/src/services/messages.ts'
@@ -12,12 +12,8 @@ test.afterAll(() => server.dispose())
 
 test.describe.configure({ mode: 'serial' })
 
-test('a message pushed by the server rings through and sets the badge on tab 3', async ({ page }) => {
-  const uid = await server.signIn(page)
-  await page.goto(`${server.url}/`)
-  await expect.poll(() => server.app.hub.connectionsOf(uid), { timeout: 10_000 }).toBeGreaterThan(0)
-  // the member reload that follows every connection sets the badge from the server's count; let it land first
-  await page.waitForLoadState('networkidle')
+/** A message pushed from the server's hub reaches the page: the messages tab's badge counts one more. */
+async function expectPushRings(page: Page, uid: number, msgId: number, text: string): Promise<void> {
   // the demo member may already hold unread messages (the seed's gifts arrive as messages)
   const badge = page.locator('#tab-badge-3')
   const unread = (await badge.count()) ? Number(await badge.textContent()) : 0
@@ -28,10 +24,19 @@ test('a message pushed by the server rings through and sets the badge on tab 3',
     nickname: '小雨',
     avatar: '',
     new_message_count: 1,
-    last_message: { msg_id: 1, uid: 2, side: 'left', type: 'text', content: { text: '你好呀' }, time: Math.floor(Date.now() / 1000) },
+    last_message: { msg_id: msgId, uid: 2, side: 'left', type: 'text', content: { text }, time: Math.floor(Date.now() / 1000) },
   })
   expect(delivered).toBeGreaterThan(0)
   await expect(badge).toHaveText(String(unread + 1))
+}
+
+test('a message pushed by the server rings through and sets the badge on tab 3', async ({ page }) => {
+  const uid = await server.signIn(page)
+  await page.goto(`${server.url}/`)
+  await expect.poll(() => server.app.hub.connectionsOf(uid), { timeout: 10_000 }).toBeGreaterThan(0)
+  // the member reload that follows every connection sets the badge from the server's count; let it land first
+  await page.waitForLoadState('networkidle')
+  await expectPushRings(page, uid, 1, '你好呀')
 })
 
 test('the channel comes back by itself after the server restarts', async ({ page }) => {
@@ -68,19 +73,8 @@ test('leaving for another page keeps the app for the way back: its channel close
     await expect.poll(() => page.evaluate(() => (window as unknown as { kept?: string }).kept ?? null)).toBe('the same page')
     await expect.poll(() => server.app.hub.connectionsOf(uid), { timeout: 10_000 }).toBeGreaterThan(0)
 
-    const badge = page.locator('#tab-badge-3')
     await page.waitForLoadState('networkidle')
-    const unread = (await badge.count()) ? Number(await badge.textContent()) : 0
-    server.app.hub.pushTo(uid, {
-      event: 'newMessage',
-      dialog_id: 1,
-      uid: 2,
-      nickname: '小雨',
-      avatar: '',
-      new_message_count: 1,
-      last_message: { msg_id: 2, uid: 2, side: 'left', type: 'text', content: { text: '回来了' }, time: Math.floor(Date.now() / 1000) },
-    })
-    await expect(badge).toHaveText(String(unread + 1))
+    await expectPushRings(page, uid, 2, '回来了')
   } finally {
     await browser.close()
   }
