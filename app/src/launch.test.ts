@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { harness, pathOf } from '../test/harness'
-import { bannerTable, DENIED_TEXT, launch, linkTarget, NOTIFICATION_REMINDER, PERMISSION_BANNERS } from '@/launch'
+import { bannerTable, DENIED_TEXT, exit, launch, linkTarget, NOTIFICATION_REMINDER, PERMISSION_BANNERS, resume } from '@/launch'
 import { SIGN_IN_PAGE } from '@/routes'
 import { resetChannel } from '@/store/modules/chat'
 import { takeEarlyPage } from '@/pages/chatFreely/earlyPage'
@@ -120,6 +120,17 @@ describe('permission banners', () => {
       expect(fakes.permissionTips.tables).toHaveLength(1)
       expect(denials).toHaveLength(0)
     }
+  })
+
+  it('left for another page and given back from the back/forward cache, denials are heard again', () => {
+    const fakes = harness({ device: { systemInfo: { deviceBrand: 'huawei' } } })
+    resetChannel()
+    launch()
+    exit()
+    expect(fakes.permissionTips.listener).toBeNull()
+    resume()
+    fakes.permissionTips.complete([{ permission: 'android.permission.CAMERA', result: 'denied' }])
+    expect(fakes.permissionTips.tables.at(-1)).toEqual(bannerTable(['android.permission.CAMERA']))
   })
 
   it('on huawei, nothing denied: the full table again and no dialog', () => {

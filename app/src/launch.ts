@@ -137,3 +137,8 @@ export function show(): void {
 export function exit(): void {
   platform.permissionTips.removeListener()
 }
+
+/** The page came back from the browser's back/forward cache after `exit`: it listens again. */
+export function resume(): void {
+  platform.permissionTips.addListener(permissionListener())
+}
