@@ -19,6 +19,17 @@ function demoUid(dbFile: string, mobile: string): number {
   }
 }
 
+/** Comments the moment holds now: journeys before this one on the same server may have added some. */
+function commentCount(dbFile: string, diaryId: number): number {
+  const db = new Database(dbFile, { readonly: true })
+  try {
+    const sql = 'SELECT COUNT(*) AS n FROM diary_comments c JOIN members m ON m.id = c.uid AND m.deleted_at IS NULL WHERE c.diary_id = ?'
+    return (db.prepare(sql).get(diaryId) as { n: number }).n
+  } finally {
+    db.close()
+  }
+}
+
 function reportsOf(dbFile: string, reporter: number) {
   const db = new Database(dbFile, { readonly: true })
   try {
@@ -49,11 +60,13 @@ test.describe('a moment and its comments', () => {
     const diaryId = new URLSearchParams(new URL(visitor.url()).hash.split('?')[1]).get('diary_id')
     expect(diaryId).toMatch(/^\d+$/)
 
-    // its pictures, and more comments than one page: the footer pages on
+    // its pictures, and more comments than one page (the seed gives it 36): the footer pages on
     await expect(detail(visitor).getByRole('img', { name: '动态图片1' })).toBeVisible()
+    const held = commentCount(server.db, Number(diaryId))
+    expect(held).toBeGreaterThan(30)
     await expect(comments(visitor).locator('.comment')).toHaveCount(30)
     await comments(visitor).getByRole('button', { name: '点击加载更多' }).click()
-    await expect(comments(visitor).locator('.comment')).toHaveCount(36)
+    await expect(comments(visitor).locator('.comment')).toHaveCount(Math.min(held, 60))
 
     // the like: the count goes up by one and the mark fills
     const like = detail(visitor).getByRole('button', { name: /^点赞 \d+$/ })
@@ -99,7 +112,7 @@ test.describe('a moment and its comments', () => {
     await expect(first).toContainText('<b>真好看</b>')
     await expect(first.getByRole('img', { name: '[微笑]' })).toBeVisible()
     await expect(detail(author).getByRole('button', { name: `点赞 ${stars + 1}` })).toHaveAttribute('aria-pressed', 'false')
-    await expect(detail(author).getByRole('img', { name: '评论 37' })).toBeVisible()
+    await expect(detail(author).getByRole('img', { name: `评论 ${held + 1}` })).toBeVisible()
     await author.screenshot({ path: testInfo.outputPath('moment-author.png') })
     // its own moment offers no report
     await expect(detail(author).getByRole('button', { name: '举报' })).toHaveCount(0)
