@@ -125,9 +125,11 @@ describe('pick-regions', () => {
   it.each([
     ['110101', ['北京市', '市辖区', '东城区']],
     ['440113', ['广东省', '广州市', '番禺区']],
-  ])('the shipped table opens %s on %j', async (code, names) => {
+  ])('the shipped table, fetched at the first tap, opens %s on %j', async (code, names) => {
     wrapper = mount(PickRegions, { props: { defaultRegion: code } })
     await wrapper.find('.trigger').trigger('click')
+    const w = wrapper
+    await vi.waitFor(() => expect(w.findComponent(Picker).exists()).toBe(true), { timeout: 10_000 })
     await flushPromises()
     expect(shown(wrapper)).toEqual(names)
     await wrapper.find('.van-picker__confirm').trigger('click')

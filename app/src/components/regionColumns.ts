@@ -123,4 +123,7 @@ export function applyDefaultRegion(
   return { state: locate(table, matches) ?? initialRegionState(), lastNames: names, outcome: 'applied' }
 }
 
+/** Said when the shipped region table could not be fetched (offline at the first tap). */
+export const REGIONS_FAILED_TEXT = '地区数据加载失败，请稍后再试'
+
 export const INVALID_DEFAULT_REGION = 'defaultRegion非有效格式'
