@@ -27,7 +27,7 @@ export interface FirstScreenOptions {
 }
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[]; importers?: readonly string[] } | null
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
 
 /** Every module `roots` reach through static imports, without those the entry already holds. */
@@ -50,7 +50,7 @@ function reached(graph: ModuleGraph, roots: readonly string[], taken: ReadonlySe
  * own modules are named as a group too ("index"): left out, the bundler would split those a screen
  * also imports into shared chunks of their own.
  */
-export function screenChunks(graph: ModuleGraph, entry: string, screens: readonly FirstScreen[], entryPage?: string): Map<string, string> {
+export function screenChunks(graph: ModuleGraph, entry: string, screens: readonly FirstScreen[]): Map<string, string> {
   const taken = reached(graph, [entry], new Set())
   const chunkOf = new Map<string, string>([...taken].map((id) => [id, 'index']))
   const [first, ...later] = screens
@@ -64,35 +64,7 @@ export function screenChunks(graph: ModuleGraph, entry: string, screens: readonl
     }
   }
   for (const [id, names] of sharers) chunkOf.set(id, names.join('-'))
-  // Kept whole: the first screen, which every launch may show (one request less there counts for more
-  // than a few kilobytes on the pages that share its buttons and dialogs), and the entry page's screen
-  // with what it shares, which loads under every page opened from its address anyway.
-  const underAll = screens.find((s) => s.page !== undefined && s.page === entryPage)?.name
-  const whole = new Set(['index', first.name, ...[...new Set(chunkOf.values())].filter((n) => underAll && n.split('-').includes(underAll))])
-  splitShared(graph, chunkOf, whole)
   return chunkOf
-}
-
-/**
- * What a screen's chunk holds that pages outside the first screens import too goes to a chunk of its
- * own ("chat-shared"), with all it reaches there: otherwise a page needing one small piece of a screen
- * (the messages tab, a helper of the chat's conversations) would fetch that whole screen.
- */
-function splitShared(graph: ModuleGraph, chunkOf: Map<string, string>, whole: ReadonlySet<string>): void {
-  const roots: Array<[string, string]> = []
-  for (const [id, name] of chunkOf) {
-    if (whole.has(name)) continue
-    if ((graph.getModuleInfo(id)?.importers ?? []).some((by) => !chunkOf.has(by))) roots.push([id, name])
-  }
-  for (const [root, name] of roots) {
-    const queue = [root]
-    while (queue.length) {
-      const id = queue.pop() as string
-      if (chunkOf.get(id) !== name) continue
-      chunkOf.set(id, `${name}-shared`)
-      queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
-    }
-  }
 }
 
 export function firstScreenChunks({ entry, screens, entryPage, tokenKey }: FirstScreenOptions): Plugin {
@@ -112,7 +84,7 @@ export function firstScreenChunks({ entry, screens, entryPage, tokenKey }: First
               debugName: 'first screens',
               // what a screen imports from the entry stays in the entry
               includeDependenciesRecursively: false,
-              name: (id, graph) => (chunkOf ??= screenChunks(graph, entry, screens, entryPage)).get(id) ?? null,
+              name: (id, graph) => (chunkOf ??= screenChunks(graph, entry, screens)).get(id) ?? null,
             },
           ],
         },

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { firstScreenNames, headScript, screenChunks } from '../build/firstScreens'
 
-/** A module graph of static imports: id -> the ids it imports (and, worked out, who imports it). */
+/** A module graph of static imports: id -> the ids it imports. */
 function graph(edges: Record<string, string[]>) {
-  const importers = (id: string) => Object.keys(edges).filter((by) => edges[by].includes(id))
-  return { getModuleInfo: (id: string) => (id in edges ? { importedIds: edges[id], importers: importers(id) } : null) }
+  return { getModuleInfo: (id: string) => (id in edges ? { importedIds: edges[id] } : null) }
 }
 
 describe('screenChunks', () => {
@@ -41,40 +40,6 @@ describe('screenChunks', () => {
     ['Chat.vue', 'chat'], ['Bubble.vue', 'chat'],
   ])('%s goes to %s', (id, chunk) => {
     expect(chunks.get(id)).toBe(chunk)
-  })
-
-  describe('what other pages import too', () => {
-    // the member page shows chat bubbles and uses the home card and a sign-in button; the lazy
-    // uploader, which the chat opens on demand, uses the chat's picture helper
-    const shared = screenChunks(graph({
-      ...edges,
-      'Chat.vue': ['Popup.vue', 'Bubble.vue', 'Composer.vue'],
-      'Bubble.vue': ['Emoticons.ts'],
-      'Emoticons.ts': [],
-      'Composer.vue': ['Pictures.ts'],
-      'Pictures.ts': [],
-      'Member.vue': ['Bubble.vue', 'Card.vue', 'Button.vue', 'Popup.vue'],
-      'Upload.ts': ['Pictures.ts'],
-    }), 'page', [
-      { name: 'start', roots: ['Dialog.vue', 'Login.vue'] },
-      { name: 'home', roots: ['Home.vue'], page: '/home' },
-      { name: 'chat', roots: ['Chat.vue'], page: '/chat' },
-    ], '/home')
-
-    it.each([
-      // with everything it reaches, so that the other page needs no part of the screen's own chunk
-      ['Bubble.vue', 'chat-shared'], ['Emoticons.ts', 'chat-shared'], ['Pictures.ts', 'chat-shared'],
-      ['Chat.vue', 'chat'], ['Composer.vue', 'chat'],
-      // the first screen and the entry page's screen (with what it shares) stay whole: both load anyway
-      ['Button.vue', 'start'], ['Card.vue', 'home'], ['Popup.vue', 'home-chat'],
-    ])('%s goes to %s', (id, chunk) => {
-      expect(shared.get(id)).toBe(chunk)
-    })
-
-    it('leaves the pages that import them to the bundler', () => {
-      expect(shared.has('Member.vue')).toBe(false)
-      expect(shared.has('Upload.ts')).toBe(false)
-    })
   })
 
   it('leaves modules no first screen reaches to the bundler', () => {
