@@ -114,6 +114,18 @@ export function routeOf(page: Page): string {
   return hash.replace(/^#\/?/, '').split('?')[0]
 }
 
+/** Signed in by `signIn`, on the home tab with its first member card on screen; the page errors from then on, and the cards. */
+export async function openHomeSignedIn(page: Page, signIn: (page: Page) => Promise<unknown>): Promise<{ errors: string[]; cards: Locator }> {
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(err.message))
+  await signIn(page)
+  await page.goto('/')
+  await expect.poll(() => routeOf(page)).toBe('pages/index')
+  const cards = page.locator('[data-route="pages/index"] .member-card')
+  await expect(cards.first()).toBeVisible()
+  return { errors, cards }
+}
+
 /** Waits for the open or close animation of an overlay to end (a cancelled one counts as ended). */
 export async function settled(locator: Locator): Promise<void> {
   await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))))

@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { gzipSync } from 'node:zlib'
-import { test, expect, routeOf, settled } from './fixtures'
+import { test, expect, openHomeSignedIn, routeOf, settled } from './fixtures'
 
 // 郑州市中原区, where the demo member lives
 test.use({ geolocation: { latitude: 34.7466, longitude: 113.6253 }, permissions: ['notifications', 'geolocation'] })
@@ -24,13 +24,7 @@ const sexes = (page: Page) => home(page).locator('.member-card .kiv-usernickname
 
 test.describe('the home feed', () => {
   test('shows this month\'s newcomers with pictures, pages to the end, and switches tabs and gender', async ({ page, signIn }, testInfo) => {
-    const errors: string[] = []
-    page.on('pageerror', (err) => errors.push(err.message))
-    await signIn(page)
-    await page.goto('/')
-    await expect.poll(() => routeOf(page)).toBe('pages/index')
-    const cards = home(page).locator('.member-card')
-    await expect(cards.first()).toBeVisible()
+    const { errors, cards } = await openHomeSignedIn(page, signIn)
     await expect(home(page).getByRole('tab', { name: '每月新人' })).toHaveAttribute('aria-selected', 'true')
     await expect(home(page).locator('.location-text')).toHaveText(/河南省\s+郑州市/)
 

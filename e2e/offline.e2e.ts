@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import config from '../playwright.config'
-import { test, expect, routeOf } from './fixtures'
+import { test, expect, openHomeSignedIn, routeOf } from './fixtures'
 import { InProcessServer } from './inProcess'
 import { WEB_UPDATE_TEXT } from '../app/src/plugins/app-update/record'
 
@@ -57,13 +57,7 @@ test.describe('the installed app', () => {
   })
 
   test('opens without a network on the pages it last had, says it is offline, and recovers', async ({ page, context, signIn }) => {
-    const errors: string[] = []
-    page.on('pageerror', (err) => errors.push(err.message))
-    await signIn(page)
-    await page.goto('/')
-    await expect.poll(() => routeOf(page)).toBe('pages/index')
-    const cards = home(page).locator('.member-card')
-    await expect(cards.first()).toBeVisible()
+    const { errors, cards } = await openHomeSignedIn(page, signIn)
     const names = await cards.evaluateAll((all) => all.slice(0, 5).map((el) => el.getAttribute('aria-label')))
     await tab(page, '聊天消息').click()
     await expect(messages(page).getByRole('list', { name: '会话' })).toBeAttached()
