@@ -1,5 +1,4 @@
 import compress from '@fastify/compress'
-import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
@@ -122,7 +121,6 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   await app.register(envelope)
   await app.register(auth)
   await app.register(form)
-  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12 } })
   await app.register(rateLimit, { global: false })
   // before any route, so the socket routes are seen; call signalling frames (SDP) stay well below this
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })

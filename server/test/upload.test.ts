@@ -102,6 +102,18 @@ describe('/api/common/upload', () => {
     const me = await member(app)
     expect((await upload(app, me.token, PNG, 'a.png', 'picture')).msg).toBe('请选择要上传的文件')
   })
+
+  it('is read by the routes that take a file only; a form route refuses a multipart body as a format it does not take', async () => {
+    const app = await testApp()
+    const me = await member(app)
+    const { body, contentType } = multipart(PNG, 'a.png')
+    const res = await app.inject({ method: 'POST', url: '/api/profile/baseInfo', headers: { 'content-type': contentType, token: me.token }, payload: body })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: '不支持的请求格式', data: null })
+    expect(storedFiles(app.mediaDir)).toEqual([])
+    // the upload route beside it still reads one
+    expect((await upload(app, me.token, PNG, 'b.png')).code).toBe(1)
+  })
 })
 
 describe('sniffType', () => {

@@ -4,6 +4,7 @@ import { Type } from 'typebox'
 import { insertUpload } from '../../db/media.ts'
 import { memberOf, requireMember } from '../../plugins/auth.ts'
 import { fail, ok, Reply } from '../../plugins/envelope.ts'
+import uploads from '../../plugins/uploads.ts'
 import type { Settings } from '../../settings.ts'
 import { sniffType, storeUpload } from '../../services/storage.ts'
 
@@ -19,6 +20,7 @@ export function absoluteUrl(settings: Settings, request: FastifyRequest, path: s
 const upload: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app
   const limitText = `文件不能超过${Math.round(settings.uploadMaxBytes / 1048576)}MB`
+  await app.register(uploads)
 
   // the body is the multipart file, read by the handler
   const schema = { response: Reply(Type.Object({ url: Type.String(), fullurl: Type.String() })) }

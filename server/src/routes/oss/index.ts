@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
 import type { Readable } from 'node:stream'
 import type { MediaRow } from '../../db/media.ts'
+import uploads from '../../plugins/uploads.ts'
 import { checkKind, checkPolicy, maxBytesFor, storeTicketFile, StorageRefusal } from '../../services/media.ts'
 import { sniffType, type FileType } from '../../services/storage.ts'
 
@@ -57,6 +58,7 @@ interface Received {
  */
 const storage: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app
+  await app.register(uploads)
   // the parser's own limit sits just above the largest ticket, so a file is never kept past it
   const hardLimit = Math.max(maxBytesFor(settings, 'image'), maxBytesFor(settings, 'video'), maxBytesFor(settings, 'audio')) + 1
 
