@@ -107,6 +107,16 @@ describe('the application sheet', () => {
     })
   })
 
+  it('the region button opens the picker on the shipped table', async () => {
+    await open()
+    await tap('立即加盟市级总代理')
+    const picker = wrapper.findComponent(TierRegionSheet)
+    expect(picker.props('show')).toBe(false)
+    await sheet().find('.region-button').trigger('click')
+    await vi.waitFor(() => expect(picker.props('show')).toBe(true))
+    expect(picker.props('columns')[0]).toEqual(regions.map((p) => p.name))
+  })
+
   it('the province picker has one column and sets the province alone', async () => {
     await open()
     await tap('立即加盟省级总代理')
