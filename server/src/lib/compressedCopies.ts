@@ -17,8 +17,25 @@ export function isTextFile(file: string): boolean {
 export function preferredEncoding(header: string | string[] | undefined): Encoding | null {
   // a client that names no encoding (a tool, a test) asks on every reply: it is answered at once
   if (header === undefined || header === '') return null
+  if (typeof header !== 'string' || header.length > CHOSEN_HEADER_MAX) return encodingFor(Array.isArray(header) ? header.join(',') : header)
+  // a browser sends the same header with every request: it is read once
+  let encoding = chosen.get(header)
+  if (encoding === undefined) {
+    encoding = encodingFor(header)
+    if (chosen.size >= CHOSEN_KEPT) chosen.delete(chosen.keys().next().value as string)
+    chosen.set(header, encoding)
+  }
+  return encoding
+}
+
+/** The headers read so far and what each chose, at most CHOSEN_KEPT of them; the first read goes first. */
+const chosen = new Map<string, Encoding | null>()
+const CHOSEN_KEPT = 64
+const CHOSEN_HEADER_MAX = 256
+
+function encodingFor(header: string): Encoding | null {
   const taken = new Map<string, number>()
-  for (const part of (Array.isArray(header) ? header.join(',') : header ?? '').split(',')) {
+  for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
     if (!name) continue
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
