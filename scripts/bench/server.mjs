@@ -1,4 +1,5 @@
-// The server's own speed, in one run on this machine: the home list's requests per second beside a
+// The server's own speed, in one run on this machine: the home list's requests per second (plain, and as a
+// browser asks it, taking a compressed reply) beside a
 // bare Fastify route (both loaded by autocannon with the same settings, in turns), and what an idle
 // live-channel socket costs the server. Runs alone (node scripts/bench/server.mjs) or from bench.mjs.
 import autocannon from 'autocannon'
@@ -27,6 +28,7 @@ const RATIO_TARGET = 0.4
 const HOME_LIST = '/api/user/xindatingUserList'
 const HOME_BODY = 'page_size=20&page=1&lng=113.601808&lat=34.747035&gender=0'
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset:utf-8'
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd'
 
 /** Starts a process of ours and resolves with its address once it prints `pattern`; it is ended by pid. */
 function startProcess(args, pattern) {
@@ -183,14 +185,18 @@ export async function benchServer(log = console.log) {
     await closeSockets(sockets)
 
     const home = { url: base + HOME_LIST, method: 'POST', headers: { 'content-type': FORM_TYPE, token }, body: HOME_BODY }
+    // the same request as Chromium sends it, which takes a compressed reply
+    const browserHome = { ...home, headers: { ...home.headers, 'accept-encoding': BROWSER_ENCODINGS } }
     const yardstick = { url: bareBase + '/hello' }
-    // a short warm-up of each, then turns, so a change in the machine's load touches both alike
+    // a short warm-up of each, then turns, so a change in the machine's load touches all alike
     await load({ ...home, duration: 2 })
+    await load({ ...browserHome, duration: 2 })
     await load({ ...yardstick, duration: 2 })
-    const runs = { home: [], bare: [] }
+    const runs = { home: [], browser: [], bare: [] }
     for (let round = 0; round < ROUNDS; round++) {
       runs.bare.push(await rpsOf(yardstick))
       runs.home.push(await rpsOf(home))
+      runs.browser.push(await rpsOf(browserHome))
     }
     const mean = (xs) => xs.reduce((a, b) => a + b.rps, 0) / xs.length
     const homeRps = mean(runs.home)
@@ -200,6 +206,9 @@ export async function benchServer(log = console.log) {
     log(`home list ${HOME_LIST}: ${Math.round(homeRps)} requests/s (p99 ${Math.max(...runs.home.map((r) => r.p99))} ms); ` +
       `bare Fastify route: ${Math.round(bareRps)} requests/s (p99 ${Math.max(...runs.bare.map((r) => r.p99))} ms); ` +
       `ratio ${ratio.toFixed(3)} (target ≥ ${RATIO_TARGET}: ${ratio >= RATIO_TARGET ? 'met' : 'NOT met'}; ${settings})`)
+    const browserRps = mean(runs.browser)
+    log(`home list asked as a browser asks (Accept-Encoding: ${BROWSER_ENCODINGS}, a brotli reply): ${Math.round(browserRps)} requests/s ` +
+      `(p99 ${Math.max(...runs.browser.map((r) => r.p99))} ms); ratio ${(browserRps / bareRps).toFixed(3)} to the same bare route`)
   } finally {
     await Promise.all([stop(server.child), stop(bare.child)])
     rmSync(dir, { recursive: true, force: true })
