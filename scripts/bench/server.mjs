@@ -1,7 +1,7 @@
-// The server's own speed, in one run on this machine: the home list's requests per second (plain, and as a
-// browser asks it, taking a compressed reply) beside a
-// bare Fastify route (both loaded by autocannon with the same settings, in turns), and what an idle
-// live-channel socket costs the server. Runs alone (node scripts/bench/server.mjs) or from bench.mjs.
+// The server's own speed, in one run on this machine: the home list's requests per second (plain, and
+// as a browser asks it, taking a compressed reply) beside a bare Fastify route (all loaded by autocannon
+// with the same settings, in turns), and what an idle live-channel socket costs the server.
+// Runs alone (node scripts/bench/server.mjs) or from bench.mjs.
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
