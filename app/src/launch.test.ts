@@ -47,15 +47,19 @@ describe('launch', () => {
   it.each([
     [false, 1],
     [true, 0],
-  ])('notifications on = %s: the reminder shows %i time(s) and leads to the settings', async (on, shown) => {
+  ])('notifications on = %s: the reminder shows %i time(s), once the first screen is drawn, and leads to the settings', async (on, shown) => {
     const fakes = harness({ runtime: { notificationsOn: on } })
     resetChannel()
     launch()
     await flush()
-    const reminders = fakes.prompts.modals.filter((m) => m.title === NOTIFICATION_REMINDER.title)
-    expect(reminders).toHaveLength(shown)
+    const reminders = () => fakes.prompts.modals.filter((m) => m.title === NOTIFICATION_REMINDER.title)
+    // not in the launch's own work: the first screen is drawn before it
+    expect(reminders()).toHaveLength(0)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await flush()
+    expect(reminders()).toHaveLength(shown)
     if (shown) {
-      expect(reminders[0]).toMatchObject({ content: NOTIFICATION_REMINDER.content, confirmText: '去设置', showCancel: false })
+      expect(reminders()[0]).toMatchObject({ content: NOTIFICATION_REMINDER.content, confirmText: '去设置', showCancel: false })
       expect(fakes.runtime.notificationSettingsOpened).toBe(1)
     }
   })

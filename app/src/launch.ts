@@ -1,5 +1,6 @@
 // What the app does when it starts, comes to the front and exits.
 import { platform } from '@/platform'
+import { afterPaintIdle } from '@/platform/idle'
 import type { PermissionResult, PermissionTipsListener } from '@/platform'
 import { dispatch } from '@/store'
 import { replaceStack } from '@/common/navigate'
@@ -84,9 +85,11 @@ export function setUpPush(): void {
 /** Asks at every launch while notices are off; nothing is remembered. */
 export function remindNotifications(): void {
   if (platform.runtime.notificationsEnabled()) return
-  void platform.prompts
-    .modal({ ...NOTIFICATION_REMINDER, showCancel: false })
-    .then(() => platform.runtime.openNotificationSettings())
+  afterPaintIdle(() => {
+    void platform.prompts
+      .modal({ ...NOTIFICATION_REMINDER, showCancel: false })
+      .then(() => platform.runtime.openNotificationSettings())
+  })
 }
 
 export function permissionListener(): PermissionTipsListener {
