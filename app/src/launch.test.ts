@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { harness, pathOf } from '../test/harness'
 import { bannerTable, DENIED_TEXT, exit, launch, linkTarget, NOTIFICATION_REMINDER, PERMISSION_BANNERS, resume } from '@/launch'
 import { SIGN_IN_PAGE } from '@/routes'
@@ -8,6 +8,9 @@ import { takeEarlyPage } from '@/pages/chatFreely/earlyPage'
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('launch', () => {
+  // a reminder still waiting for the first screen belongs to its own test
+  afterEach(() => exit())
+
   it('without a token replaces the stack with sign-in and opens no socket', async () => {
     const fakes = harness()
     resetChannel()
@@ -62,6 +65,15 @@ describe('launch', () => {
       expect(reminders()[0]).toMatchObject({ content: NOTIFICATION_REMINDER.content, confirmText: '去设置', showCancel: false })
       expect(fakes.runtime.notificationSettingsOpened).toBe(1)
     }
+  })
+
+  it('an exit before the first screen is drawn takes the reminder away', async () => {
+    const fakes = harness({ runtime: { notificationsOn: false } })
+    resetChannel()
+    launch()
+    exit()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(fakes.prompts.modals.filter((m) => m.title === NOTIFICATION_REMINDER.title)).toEqual([])
   })
 })
 

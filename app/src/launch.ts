@@ -82,10 +82,17 @@ export function setUpPush(): void {
   push.addCustomMessageListener(() => undefined)
 }
 
+/** The reminder waiting for the first screen; an exit before it shows takes it away. */
+let cancelReminder: (() => void) | null = null
+
 /** Asks at every launch while notices are off; nothing is remembered. */
 export function remindNotifications(): void {
-  if (platform.runtime.notificationsEnabled()) return
-  afterPaintIdle(() => {
+  cancelReminder?.()
+  // after the first screen, in a task of its own: the dialog (and the permission read, a round trip
+  // to the browser) would otherwise lengthen the first screen's mount
+  cancelReminder = afterPaintIdle(() => {
+    cancelReminder = null
+    if (platform.runtime.notificationsEnabled()) return
     void platform.prompts
       .modal({ ...NOTIFICATION_REMINDER, showCancel: false })
       .then(() => platform.runtime.openNotificationSettings())
@@ -138,6 +145,8 @@ export function show(): void {
 }
 
 export function exit(): void {
+  cancelReminder?.()
+  cancelReminder = null
   platform.permissionTips.removeListener()
 }
 
