@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { webPermissionOverlay } from '../permissionOverlay'
 import { askWithTips, parseBanner, webPermissionTips } from './permissionTips'
 import type { PermissionResult } from '../types'
 
@@ -68,11 +69,27 @@ describe('askWithTips', () => {
     expect(document.querySelector('.kv-permission-banner')).toBeNull()
   })
 
-  it('sits just below the app’s own explanation when that holds the top of the screen', async () => {
+  it('sits just below the app’s own explanation when that holds the top of the screen, placed from its style alone', async () => {
+    webPermissionTips.setTips({ 'android.permission.CAMERA': '<h4>相机</h4>' })
+    const close = webPermissionOverlay.show({ title: '相机权限', text: '用于拍照', top: 48 })
+    const overlay = document.querySelector<HTMLElement>('.kv-permission-overlay')!
+    // a layout read here would lay out the whole page while its first screen is being put up
+    const measured = vi.spyOn(overlay, 'getBoundingClientRect')
+    let top = ''
+    await askWithTips('android.permission.CAMERA', async () => {
+      top = document.querySelector<HTMLElement>('.kv-permission-banner')!.style.top
+      return 'granted'
+    })
+    close()
+    expect(top).toBe('158px')
+    expect(measured).not.toHaveBeenCalled()
+  })
+
+  it('measures a band placed otherwise', async () => {
     webPermissionTips.setTips({ 'android.permission.CAMERA': '<h4>相机</h4>' })
     const overlay = document.createElement('div')
     overlay.className = 'kv-permission-overlay'
-    overlay.getBoundingClientRect = () => ({ bottom: 158 }) as DOMRect
+    overlay.getBoundingClientRect = () => ({ bottom: 120 }) as DOMRect
     document.body.appendChild(overlay)
     let top = ''
     await askWithTips('android.permission.CAMERA', async () => {
@@ -80,7 +97,7 @@ describe('askWithTips', () => {
       return 'granted'
     })
     overlay.remove()
-    expect(top).toBe('158px')
+    expect(top).toBe('120px')
   })
 
   it('shows no banner for a permission the table does not hold', async () => {

@@ -18,10 +18,20 @@ export function parseBanner(markup: string): BannerWords {
   return { heading, text: doc.body.textContent?.trim() ?? '' }
 }
 
+/**
+ * Where a band ends. One placed by its own style (fixed, top and height in px: the app's explanation)
+ * is read from that style, so no layout of the page is forced while a screen is being put up.
+ */
+function bottomOf(band: HTMLElement): number {
+  const { position, top, height } = band.style
+  if (position === 'fixed' && /px$/.test(top) && /px$/.test(height)) return Math.max(0, parseFloat(top) + parseFloat(height))
+  return Math.max(0, band.getBoundingClientRect().bottom)
+}
+
 function showBanner(words: BannerWords): () => void {
   // the app's own explanation may already hold the top of the screen: go just below it
-  const overlay = document.querySelector('.kv-permission-overlay')
-  const below = overlay ? Math.max(0, overlay.getBoundingClientRect().bottom) : 0
+  const overlay = document.querySelector<HTMLElement>('.kv-permission-overlay')
+  const below = overlay ? bottomOf(overlay) : 0
   return showPermissionBanner(words, {
     className: 'kv-permission-banner',
     band: {
