@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import Database from 'better-sqlite3'
 import { test, expect, routeOf, settled } from './fixtures'
 
 // 郑州市中原区, where the demo member lives
@@ -13,6 +14,24 @@ const fenOf = (text: string) => {
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 
+/** The member's gift records on each side now, as the records pages list them: journeys before this one on the same server may have added some. */
+function giftRecordCounts(dbFile: string, mobile: string): { given: number; received: number } {
+  const db = new Database(dbFile, { readonly: true })
+  try {
+    const count = (own: 'giver_uid' | 'receiver_uid', other: 'giver_uid' | 'receiver_uid') => {
+      const sql = `SELECT COUNT(*) AS n FROM gift_records r JOIN gifts g ON g.id = r.gift_id JOIN members me ON me.id = r.${own}
+        JOIN members o ON o.id = r.${other} AND o.deleted_at IS NULL WHERE me.mobile = ?`
+      return (db.prepare(sql).get(mobile) as { n: number }).n
+    }
+    return { given: count('giver_uid', 'receiver_uid'), received: count('receiver_uid', 'giver_uid') }
+  } finally {
+    db.close()
+  }
+}
+
+/** The records pages ask 20 at a time. */
+const GIFT_PAGE = 20
+
 async function openFromCentre(page: Page, title: string, route: string) {
   await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '我的' }).click()
   await expect.poll(() => routeOf(page)).toBe('pages/mine')
@@ -21,7 +40,7 @@ async function openFromCentre(page: Page, title: string, route: string) {
   return onRoute(page, route)
 }
 
-test('the demo member withdraws from the balance, sees it go down and the request among the records, then opens the gift records', async ({ page, signIn }, testInfo) => {
+test('the demo member withdraws from the balance, sees it go down and the request among the records, then opens the gift records', async ({ page, server, signIn }, testInfo) => {
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
   await signIn(page)
@@ -78,11 +97,15 @@ test('the demo member withdraws from the balance, sees it go down and the reques
   await expect.poll(() => routeOf(page)).toBe('pages/mine')
 
   const gifts = await openFromCentre(page, '我的礼物', 'pages/mine/pags/gift')
-  await expect(gifts.locator('.card')).toHaveCount(3)
+  const held = giftRecordCounts(server.db, server.demo.mobile)
+  // the seed gives the demo member records on both sides
+  expect(held.given).toBeGreaterThan(0)
+  expect(held.received).toBeGreaterThan(0)
+  await expect(gifts.locator('.card')).toHaveCount(Math.min(held.given, GIFT_PAGE))
   await expect(gifts.locator('.card').first()).toContainText('赠送给：')
   await expect(gifts.locator('.card .price').first()).toHaveText(/^\d+朵玫瑰$/)
   await gifts.getByRole('tab', { name: '我收到的礼物' }).click()
-  await expect(gifts.locator('.card')).toHaveCount(6)
+  await expect(gifts.locator('.card')).toHaveCount(Math.min(held.received, GIFT_PAGE))
   await expect(gifts.getByText('赠送给：')).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('gifts.png') })
   expect(errors).toEqual([])
