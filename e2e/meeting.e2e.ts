@@ -189,6 +189,8 @@ test.describe('meeting a member', () => {
 
     // after a reload the form shows what was saved, and saving it unchanged is accepted
     await page.goto('/#/pages/index/registerNotSingle')
+    // the app has taken the new address in before the reload, or its own handling of it races the reload
+    await expect.poll(() => routeOf(page)).toBe('pages/index/registerNotSingle')
     await page.reload()
     await expect.poll(() => routeOf(page)).toBe('pages/index/registerNotSingle')
     const again = top(page, 'pages/index/registerNotSingle')
