@@ -58,8 +58,10 @@ test.describe('tabs and the page stack', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/mine')
     await page.evaluate(() => (location.hash = '#/pages/mine/pags/openVip'))
     await expect.poll(() => routeOf(page)).toBe('pages/mine/pags/openVip')
-    // the stack holds the linked page alone: nothing to go back to
-    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
+    // the stack holds the linked page alone: nothing to go back to, and a way home instead
+    await expect(page.getByRole('button', { name: '返回', exact: true })).toHaveCount(0)
+    await page.getByRole('button', { name: '返回首页' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/index')
   })
 
   test('an unknown path in a link is refused and the entry tab shows', async ({ page, signIn }) => {
