@@ -35,6 +35,17 @@ describe('the demo community', () => {
     expect(b.members.map((m: any) => m.nickname)).not.toEqual(a.members.map((m: any) => m.nickname))
   })
 
+  it('names each member apart, a repeated name numbered after it and never a bare number', () => {
+    for (const seed of [1, 3, 7]) {
+      const names = seeded(seed).prepare('SELECT nickname FROM members').pluck().all() as string[]
+      expect(new Set(names).size).toBe(names.length)
+      expect(names.filter((n) => /^\d+$/.test(n) && n !== '520')).toEqual([])
+      // the words' own numbered name keeps apart from its count
+      expect(names.filter((n) => /^520\d/.test(n))).toEqual([])
+    }
+    expect(seeded(3).prepare("SELECT COUNT(*) FROM members WHERE nickname LIKE '520\\_%' ESCAPE '\\'").pluck().get()).toBeGreaterThan(0)
+  })
+
   it('is large and varied enough for every list', () => {
     const db = seeded(1)
     const count = (sql: string) => db.prepare(sql).pluck().get() as number

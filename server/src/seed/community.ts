@@ -46,8 +46,11 @@ type Person = Omit<NewMember, 'updated_at' | 'located_at'> &
 
 function person(rng: Random, now: Date, newcomer: boolean, nicknames: Set<string>, mobiles: Set<string>): Person {
   const gender: 1 | 2 = rng.chance(0.52) ? 2 : 1
-  let nickname = rng.pick(W.NICK_HEADS[gender]) + rng.pick(W.NICK_TAILS[gender])
-  for (let n = 2; nicknames.has(nickname); n++) nickname = `${nickname.replace(/\d+$/, '')}${n}`
+  const name = rng.pick(W.NICK_HEADS[gender]) + rng.pick(W.NICK_TAILS[gender])
+  // a second 静好 is 静好2; a second 520 is 520_2, not a bare number
+  const apart = /\d$/.test(name) ? '_' : ''
+  let nickname = name
+  for (let n = 2; nicknames.has(nickname); n++) nickname = `${name}${apart}${n}`
   nicknames.add(nickname)
   let mobile = ''
   while (!mobile || mobiles.has(mobile)) mobile = `199${String(rng.int(0, 99_999_999)).padStart(8, '0')}`
