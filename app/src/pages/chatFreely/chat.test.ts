@@ -150,19 +150,21 @@ describe('catching up after the channel came back', () => {
   const ids = (records: { msgId: string }[]) => records.map((r) => r.msgId)
 
   it('appends the messages of the newest page not shown yet', () => {
-    const next = catchUp(shown, chatRecordsOf([message(2), message(3), message(4), message(5)], index))
+    const next = catchUp(shown, chatRecordsOf([message(2), message(3), message(4), message(5)], index))!
     expect(ids(next.records)).toEqual(['1', '2', '3', '4', '5'])
     expect(next.replaced).toBe(false)
   })
 
   it('replaces what is shown when the page shares nothing with it, leaving no hole', () => {
-    const next = catchUp(shown, chatRecordsOf([message(30), message(31)], index))
+    const next = catchUp(shown, chatRecordsOf([message(30), message(31)], index))!
     expect(ids(next.records)).toEqual(['30', '31'])
     expect(next.replaced).toBe(true)
   })
 
-  it('keeps everything after an empty page, and takes a page into an empty view', () => {
-    expect(ids(catchUp(shown, []).records)).toEqual(['1', '2', '3'])
+  it('changes nothing when nothing came (an empty page, or one shown already), and takes a page into an empty view', () => {
+    expect(catchUp(shown, [])).toBeNull()
+    expect(catchUp(shown, chatRecordsOf([message(2), message(3)], index))).toBeNull()
+    expect(catchUp([], [])).toBeNull()
     expect(catchUp([], chatRecordsOf([message(1)], index))).toMatchObject({ replaced: false, records: [{ msgId: '1' }] })
   })
 })

@@ -138,12 +138,14 @@ export function appendNew(records: readonly ChatRecord[], incoming: readonly Cha
 /**
  * The records after the newest page was asked for again (the live channel was down meanwhile): the
  * page's messages not shown yet go after the rest; when the page shares none with what is shown,
- * more came than a page holds and the page replaces them, so no hole is left in the middle.
+ * more came than a page holds and the page replaces them, so no hole is left in the middle. Null
+ * when nothing came: what is shown stays as it is, and the list is not drawn again.
  */
-export function catchUp(records: readonly ChatRecord[], newest: readonly ChatRecord[]): { records: ChatRecord[]; replaced: boolean } {
+export function catchUp(records: readonly ChatRecord[], newest: readonly ChatRecord[]): { records: ChatRecord[]; replaced: boolean } | null {
   const shown = new Set(records.map((r) => r.msgId))
   if (records.length && newest.length && !newest.some((r) => shown.has(r.msgId))) return { records: [...newest], replaced: true }
-  return { records: appendNew(records, newest) ?? [...records], replaced: false }
+  const more = appendNew(records, newest)
+  return more && { records: more, replaced: false }
 }
 
 /** An older page put in front; a message already shown (one that arrived meanwhile) is not doubled. */
